@@ -1,0 +1,41 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { readBuildSettings } from './src/app/settings.ts';
+
+// A bad setting throws here, which stops `expo start`, `expo export` and native builds with a
+// message that names the variable.
+const settings = readBuildSettings(process.env);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'QuorvelAI',
+  slug: 'quorvelai',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  scheme: 'quorvelai',
+  android: {
+    package: 'com.quorvelai.app',
+    // The secure store's keys live in the Keystore and cannot be restored on another device;
+    // a backup would restore the encrypted values without them, so nothing is backed up.
+    allowBackup: false,
+    predictiveBackGestureEnabled: false,
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_CALENDAR',
+      'android.permission.WRITE_CALENDAR',
+      'android.permission.READ_CONTACTS',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [['expo-secure-store', { configureAndroidBackup: true }]],
+  extra: { settings },
+});

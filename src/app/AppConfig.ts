@@ -1,0 +1,35 @@
+import Constants from 'expo-constants';
+
+import { settingsFromEmbedded } from './settings';
+
+/** Application-wide constants. One shared, immutable instance. */
+export class AppConfig {
+  private static sharedInstance: AppConfig | undefined;
+
+  readonly appName = 'QuorvelAI';
+  /** The web front-end's origin: no path and no trailing slash. */
+  readonly webOrigin: string;
+  /** Prefix of every member-API endpoint path: `webOrigin` + "/api". */
+  readonly apiBaseUrl: string;
+  /** Sent as the "tenant-id" header: the one-character text "1", not a number. */
+  readonly tenantId = '1';
+  /** The mobile site that serves the agreement pages and the default share link. */
+  readonly mobileOrigin: string;
+  readonly weChatAppId: string;
+  readonly weChatUniversalLink: string;
+
+  private constructor() {
+    const settings = settingsFromEmbedded(Constants.expoConfig?.extra?.settings);
+    this.webOrigin = settings.webOrigin;
+    this.apiBaseUrl = `${settings.webOrigin}/api`;
+    this.mobileOrigin = settings.mobileOrigin;
+    this.weChatAppId = settings.weChatAppId;
+    this.weChatUniversalLink = settings.weChatUniversalLink;
+    Object.freeze(this);
+  }
+
+  static get shared(): AppConfig {
+    AppConfig.sharedInstance ??= new AppConfig();
+    return AppConfig.sharedInstance;
+  }
+}

@@ -1,0 +1,72 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LoginController } from '../login/LoginController';
+import { LoginControllerContext } from '../login/LoginContext';
+import type { ConnectivityPort } from '../platform/connectivity';
+import { DialogHost } from '../ui/dialogs';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
+import { navigationRef, onNavigationStateChange } from '../ui/navigation';
+import { ToastView } from '../ui/toast';
+import { AppConfig } from './AppConfig';
+import { AppRoutesNavigator } from './AppRoutes';
+import { NetworkGate } from './NetworkGate';
+import { OfflineView } from './OfflineView';
+import { navigationTheme } from './theme';
+
+/**
+ * Shows the offline view until a connection has been seen, then the routed app for good: a
+ * connection lost later is the web host's concern, not the root's.
+ */
+export function AppRoot({ connectivity }: { connectivity?: ConnectivityPort }) {
+  const [connected, setConnected] = useState(false);
+  const gate = useRef<NetworkGate>(null);
+  gate.current ??= new NetworkGate(connectivity);
+
+  const checkNetwork = useCallback(async () => {
+    if (await gate.current?.waitForNetwork()) setConnected(true);
+  }, []);
+
+  useEffect(() => {
+    const current = gate.current;
+    // After the first frame, so that the offline view is what the first frame shows.
+    const timer = setTimeout(checkNetwork, 0);
+    return () => {
+      clearTimeout(timer);
+      current?.cancel();
+    };
+  }, [checkNetwork]);
+
+  return (
+    <SafeAreaProvider>
+      {connected ? <RoutedApp /> : <OfflineView onRetry={() => void checkNetwork()} />}
+    </SafeAreaProvider>
+  );
+}
+
+function RoutedApp() {
+  const [loginController] = useState(() => new LoginController());
+  const appName = AppConfig.shared.appName;
+  return (
+    <LoginControllerContext.Provider value={loginController}>
+      <View style={styles.root}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => appName }}
+          onStateChange={onNavigationStateChange}
+          onReady={() => onNavigationStateChange(navigationRef.getRootState())}
+        >
+          <AppRoutesNavigator />
+        </NavigationContainer>
+        <DialogHost />
+        <ToastView />
+        <LoadingOverlay />
+      </View>
+    </LoginControllerContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,38 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { LoginPage } from '../login/LoginPage';
+import { type RouteParamList, routeParams } from '../ui/navigation';
+import { ROUTES } from '../ui/routes';
+import { LoadErrorPage } from '../web/LoadErrorPage';
+import { WebViewPage } from '../web/WebViewPage';
+import { headerOptions } from './theme';
+
+const Stack = createNativeStackNavigator<RouteParamList>();
+
+export { ROUTES as AppRoutes };
+
+const home = routeParams(ROUTES.home.path);
+
+/** The route table, in the order the pages are registered. */
+export function AppRoutesNavigator() {
+  return (
+    <Stack.Navigator initialRouteName={home.path} screenOptions={headerOptions}>
+      <Stack.Screen
+        name={ROUTES.login.path}
+        component={LoginPage}
+        options={{ title: ROUTES.login.title, animation: 'slide_from_right' }}
+      />
+      <Stack.Screen
+        name={ROUTES.home.path}
+        component={WebViewPage}
+        initialParams={home.params}
+        options={{ title: ROUTES.home.title, animation: 'slide_from_right', headerShown: false }}
+      />
+      <Stack.Screen
+        name={ROUTES.error.path}
+        component={LoadErrorPage}
+        options={{ title: ROUTES.error.title, animation: 'default' }}
+      />
+    </Stack.Navigator>
+  );
+}

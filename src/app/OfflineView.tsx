@@ -1,0 +1,29 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppButton } from './AppButton';
+import { colors } from './theme';
+
+export function OfflineView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.page}>
+      <MaterialIcons name="cloud-off" size={100} color={colors.grey} />
+      <Text style={styles.heading}>APP离线</Text>
+      <Text style={styles.detail}>请检查您的网络连接并重试</Text>
+      <AppButton
+        label="重试"
+        color={colors.blue}
+        size={{ width: 140, height: 35 }}
+        fontSize={18}
+        fontWeight="400"
+        onPressed={onRetry}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  heading: { marginTop: 20, fontSize: 24, fontWeight: '700', color: colors.black },
+  detail: { marginTop: 10, marginBottom: 30, fontSize: 16, color: colors.darkGrey },
+});

@@ -1,0 +1,25 @@
+/** A stored value with its kind, so that a read of another kind can be refused. */
+export type StoredValue =
+  | { kind: 'string'; value: string }
+  | { kind: 'integer'; value: number }
+  | { kind: 'double'; value: number }
+  | { kind: 'boolean'; value: boolean }
+  | { kind: 'stringList'; value: string[] };
+
+export type StoredKind = StoredValue['kind'];
+
+/** The loaded preferences: reads come from memory; writes change memory at once, then persist. */
+export interface Preferences {
+  get(key: string): StoredValue | undefined;
+  set(key: string, value: StoredValue): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+export type LoadOptions = {
+  /** Keys whose values must only ever be written to encrypted storage. */
+  secretKeys: readonly string[];
+};
+
+export interface PreferencesPort {
+  load(options: LoadOptions): Promise<Preferences>;
+}

@@ -1,0 +1,50 @@
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import { ToastView } from './toast';
+
+const loadingStore = createStore<{ count: number }>(() => ({ count: 0 }));
+
+/**
+ * Shows the modal loading overlay until the returned function is called. Overlapping callers
+ * each hold it open; it closes when the last one lets go.
+ */
+export function showLoading(): () => void {
+  let held = true;
+  loadingStore.setState((state) => ({ count: state.count + 1 }));
+  return () => {
+    if (!held) return;
+    held = false;
+    loadingStore.setState((state) => ({ count: state.count - 1 }));
+  };
+}
+
+export function useLoadingVisible(): boolean {
+  return useStore(loadingStore, (state) => state.count > 0);
+}
+
+/** Takes every tap while open. A toast shown meanwhile is drawn inside it, above the dimming. */
+export function LoadingOverlay() {
+  const visible = useLoadingVisible();
+  return (
+    <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.scrim} testID="loading-overlay">
+        <View style={styles.box}>
+          <ActivityIndicator size="large" color="#FFFFFF" />
+        </View>
+      </View>
+      <ToastView />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.2)',
+  },
+  box: { padding: 20, borderRadius: 10, backgroundColor: 'rgba(0,0,0,0.7)' },
+});

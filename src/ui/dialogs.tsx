@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+export type DialogPlacement = 'center' | 'bottom';
+
+type OpenDialog = {
+  id: number;
+  placement: DialogPlacement;
+  dismissible: boolean;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  close: (result?: unknown) => void;
+};
+
+const dialogStore = createStore<{ dialogs: OpenDialog[] }>(() => ({ dialogs: [] }));
+let nextId = 1;
+
+/**
+ * Opens a modal dialog (centred) or sheet (at the bottom) over the current screen. Settles with
+ * the value passed to `close`, or with nothing when the user dismisses it.
+ */
+export function openDialog<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  {
+    placement = 'center',
+    dismissible = true,
+  }: { placement?: DialogPlacement; dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const close = (result?: unknown) => {
+      const before = dialogStore.getState().dialogs;
+      if (!before.some((dialog) => dialog.id === id)) return;
+      dialogStore.setState({ dialogs: before.filter((dialog) => dialog.id !== id) });
+      resolve(result as T | undefined);
+    };
+    const dialog: OpenDialog = {
+      id,
+      placement,
+      dismissible,
+      render: render as OpenDialog['render'],
+      close,
+    };
+    dialogStore.setState((state) => ({ dialogs: [...state.dialogs, dialog] }));
+  });
+}
+
+/** Closes every open dialog, as when the screens under them are replaced. */
+export function closeAllDialogs(): void {
+  for (const dialog of dialogStore.getState().dialogs) dialog.close();
+}
+
+export function DialogHost() {
+  const dialogs = useStore(dialogStore, (state) => state.dialogs);
+  return dialogs.map((dialog) => (
+    <Modal
+      key={dialog.id}
+      transparent
+      visible
+      animationType={dialog.placement === 'bottom' ? 'slide' : 'fade'}
+      onRequestClose={() => {
+        if (dialog.dismissible) dialog.close();
+      }}
+    >
+      <Pressable
+        accessibilityLabel="close"
+        style={[styles.scrim, dialog.placement === 'bottom' ? styles.bottom : styles.center]}
+        onPress={() => {
+          if (dialog.dismissible) dialog.close();
+        }}
+      >
+        {/* Taps on the dialog itself must not reach the scrim behind it. */}
+        <Pressable onPress={() => undefined}>
+          <View>{dialog.render(dialog.close)}</View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  ));
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  bottom: { justifyContent: 'flex-end' },
+});

@@ -1,0 +1,66 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+export type ToastPosition = 'center' | 'bottom';
+
+type ToastState = { text: string | undefined; position: ToastPosition };
+
+const SHOW_MS = 2000;
+const DEBOUNCE_MS = 300;
+
+/**
+ * Toasts replace each other instead of queueing: a new text replaces the one on screen and its
+ * two seconds start again. A request within 300 ms of the previous request is dropped, so a burst
+ * of failures shows one toast.
+ */
+export class Toaster {
+  readonly store = createStore<ToastState>(() => ({ text: undefined, position: 'center' }));
+  private lastRequest = -Infinity;
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  show(text: string, position: ToastPosition = 'center'): void {
+    const at = this.now();
+    const tooSoon = at - this.lastRequest < DEBOUNCE_MS;
+    this.lastRequest = at;
+    if (tooSoon) return;
+    clearTimeout(this.hideTimer);
+    this.store.setState({ text, position });
+    this.hideTimer = setTimeout(() => this.store.setState({ text: undefined }), SHOW_MS);
+  }
+}
+
+export const toast = new Toaster();
+
+export function ToastView({ toaster = toast }: { toaster?: Toaster }) {
+  const text = useStore(toaster.store, (state) => state.text);
+  const position = useStore(toaster.store, (state) => state.position);
+  if (text === undefined) return null;
+  return (
+    <View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, position === 'center' ? styles.center : styles.bottom]}
+    >
+      <View style={styles.bubble}>
+        <Text accessibilityLiveRegion="polite" style={styles.text}>
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  bottom: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 80 },
+  bubble: {
+    maxWidth: '80%',
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});
