@@ -1,0 +1,33 @@
+import type { WebPageState } from '../web/WebPageState';
+
+/** One call from the page, with defaults in place of missing or null keys. */
+export type BridgeMessage = Readonly<{
+  /** The command's parameters. */
+  data: Readonly<Record<string, unknown>>;
+  /** The command group. */
+  type: string;
+  /** The command within the group. */
+  event: string;
+  /** A JavaScript expression naming the page function that receives the answer. */
+  callback: string;
+}>;
+
+/**
+ * Where one call's answers are evaluated. It runs a script only in the very document that made
+ * the call, and only while that document is on the web front-end's origin; otherwise the script
+ * is dropped without error.
+ */
+export interface AnswerTarget {
+  evaluate(script: string): Promise<void>;
+}
+
+/** The screen a call came from, for commands that present sheets or dialogs over it. */
+export type UiContext = Readonly<{ screenKey: string }>;
+
+/** A command group. It never throws: failures are answered with code -1. */
+export type BridgeHandler = (
+  view: AnswerTarget,
+  message: BridgeMessage,
+  ui: UiContext,
+  state: WebPageState,
+) => Promise<void>;
