@@ -10,3 +10,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Its TurboModule is looked up on import and Jest has none; the library ships this mock.
+jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
+
+// Debug lines are written in development builds, which Jest is; tests that care spy on the logger.
+jest.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -5,10 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginController } from '../login/LoginController';
 import { LoginControllerContext } from '../login/LoginContext';
+import { backKey } from '../platform/backKey';
 import type { ConnectivityPort } from '../platform/connectivity';
 import { DialogHost } from '../ui/dialogs';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
-import { navigationRef, onNavigationStateChange } from '../ui/navigation';
+import { back, navigationRef, onNavigationStateChange } from '../ui/navigation';
 import { ToastView } from '../ui/toast';
 import { AppConfig } from './AppConfig';
 import { AppRoutesNavigator } from './AppRoutes';
@@ -49,6 +50,17 @@ export function AppRoot({ connectivity }: { connectivity?: ConnectivityPort }) {
 function RoutedApp() {
   const [loginController] = useState(() => new LoginController());
   const appName = AppConfig.shared.appName;
+  useEffect(
+    () =>
+      // Heard after every screen's own handler: closes the current screen when there is one
+      // below, as Android's stack does (the desktop preview's back key has no such default).
+      backKey.onBackPressed(() => {
+        if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+        back();
+        return true;
+      }),
+    [],
+  );
   return (
     <LoginControllerContext.Provider value={loginController}>
       <View style={styles.root}>

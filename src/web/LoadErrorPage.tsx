@@ -1,13 +1,43 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { type RouteParams, back } from '../ui/navigation';
+
+/** "/error": says a page failed to load, with what the caller passed, and a way back. */
 export function LoadErrorPage() {
+  const { query } = useRoute().params as RouteParams;
   return (
     <View style={styles.page}>
-      <Text>哎呀！加载出错了 </Text>
+      <View style={styles.column}>
+        <MaterialIcons name="error-outline" size={80} color="#448AFF" />
+        <Text style={styles.heading}>{`哎呀！加载出错了 ${query.title ?? ''}`}</Text>
+        <Text style={styles.detail}>{`无法加载网页:  ${query.error ?? ''}`}</Text>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={() => back()}>
+          <Text style={styles.buttonLabel}>返回上一页</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  column: { alignItems: 'center', marginHorizontal: 10 },
+  heading: {
+    marginTop: 16,
+    fontSize: 20,
+    fontWeight: '700',
+    color: 'rgba(0,0,0,0.87)',
+    textAlign: 'center',
+  },
+  detail: { marginTop: 12, fontSize: 14, color: 'rgba(0,0,0,0.54)', textAlign: 'center' },
+  button: {
+    marginTop: 20,
+    backgroundColor: '#448AFF',
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 8,
+  },
+  buttonLabel: { color: '#FFFFFF', fontSize: 16 },
 });

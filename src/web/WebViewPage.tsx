@@ -1,13 +1,112 @@
+import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
 
+import { AppConfig } from '../app/AppConfig';
+import { PAGE_API_SCRIPT } from '../bridge/pageApi';
+import { backKey } from '../platform/backKey';
+import { BrowserView } from '../platform/browserView';
+import { log } from '../platform/log';
+import { type RouteParams, isFlag } from '../ui/navigation';
+import { LoadProgressBar } from './LoadProgressBar';
+import { TitleBar } from './TitleBar';
+import { type WebEntry, buildWebEntry } from './webEntryUrl';
+import { WebHostController } from './WebHostController';
+
+type Flags = Readonly<{ isShowBack: boolean; canBack: boolean; isShowShare: boolean }>;
+
+/** The screen of "/weview": the page's title bar over the browser view. */
 export function WebViewPage() {
+  const route = useRoute();
+  const params = route.params as RouteParams;
+  // Read once, when the screen is made for its route.
+  const [flags] = useState<Flags>(() => ({
+    isShowBack: isFlag(params.query.isShowBack),
+    canBack: isFlag(params.query.canBack),
+    isShowShare: isFlag(params.query.isShowShare),
+  }));
+  const [entry, setEntry] = useState<WebEntry>();
+
+  useEffect(() => {
+    let live = true;
+    buildWebEntry(params.query).then(
+      (built) => live && setEntry(built),
+      // The indicator stays: without the app's version there is no entry URL to open.
+      (error: unknown) => log.debug(`buildWebEntry failed: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [params.query]);
+
+  if (!entry) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator color="#2A84F8" size="large" />
+      </View>
+    );
+  }
+  return <WebHostContent entry={entry} flags={flags} screenKey={route.key} />;
+}
+
+function WebHostContent({
+  entry,
+  flags,
+  screenKey,
+}: {
+  entry: WebEntry;
+  flags: Flags;
+  screenKey: string;
+}) {
+  const [controller] = useState(
+    () => new WebHostController({ config: AppConfig.shared, ui: { screenKey } }),
+  );
+  useEffect(() => {
+    void controller.start();
+    return () => controller.release();
+  }, [controller]);
+
+  useFocusEffect(
+    useCallback(
+      () =>
+        backKey.onBackPressed(() => {
+          // Opened as a page on top: the key closes it like any other screen.
+          if (flags.canBack) return false;
+          void controller.onSystemBack();
+          return true;
+        }),
+      [controller, flags.canBack],
+    ),
+  );
+
+  const generation = useStore(controller.view, (view) => view.generation);
+  const events = useMemo(() => controller.events(entry.initialUrl), [controller, entry]);
+
   return (
     <View style={styles.page}>
-      <ActivityIndicator color="#2A84F8" />
+      <TitleBar
+        controller={controller}
+        isShowBack={flags.isShowBack}
+        isShowShare={flags.isShowShare}
+      />
+      <View style={styles.content}>
+        {/* A new key after the renderer died makes a new view, which reloads the last page. */}
+        <BrowserView
+          key={generation}
+          {...events}
+          userAgentSuffix={entry.userAgent}
+          injectedScript={PAGE_API_SCRIPT}
+          permissionOrigin={AppConfig.shared.webOrigin}
+        />
+        <LoadProgressBar controller={controller} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F5F5' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  content: { flex: 1 },
 });

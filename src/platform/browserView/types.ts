@@ -47,6 +47,8 @@ export type BrowserViewProps = BrowserViewEvents & {
   userAgentSuffix: string;
   /** Put into every main-frame document before its own scripts, where the platform allows. */
   injectedScript: string;
+  /** The one origin whose pages may be granted camera, microphone and location. */
+  permissionOrigin: string;
 };
 
 export type BrowserViewComponent = ComponentType<BrowserViewProps>;

@@ -1,0 +1,64 @@
+import type { BridgeMessage } from './types';
+
+export type { BridgeMessage } from './types';
+
+/**
+ * The page's argument is not a message the shell can route. No command runs and no answer goes
+ * back; the page's handler call fails instead.
+ */
+export class InvalidBridgeMessage extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidBridgeMessage';
+  }
+}
+
+type PlainObject = Record<string, unknown>;
+
+/**
+ * Only what JSON.parse makes counts: arrays, class instances and null-prototype objects are
+ * refused, so a command never reads parameters from something that only looks like an object.
+ */
+function isPlainObject(value: unknown): value is PlainObject {
+  return (
+    typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
+  );
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'object') return 'a non-plain object';
+  return 'a ' + typeof value;
+}
+
+// Own properties only: a key inherited through the prototype was not sent by the page.
+function own(object: PlainObject, key: string): unknown {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+function text(object: PlainObject, key: 'type' | 'event' | 'callback'): string {
+  const value = own(object, key);
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') {
+    throw new InvalidBridgeMessage(`"${key}" must be a string, not ${kindOf(value)}`);
+  }
+  return value;
+}
+
+/** Builds one call from the page's decoded argument; missing or null keys take their defaults. */
+export function fromMap(value: unknown): BridgeMessage {
+  if (!isPlainObject(value)) {
+    throw new InvalidBridgeMessage(`a bridge message must be an object, not ${kindOf(value)}`);
+  }
+  const data = own(value, 'data');
+  if (data !== undefined && data !== null && !isPlainObject(data)) {
+    throw new InvalidBridgeMessage(`"data" must be an object, not ${kindOf(data)}`);
+  }
+  return {
+    data: data ?? {},
+    type: text(value, 'type'),
+    event: text(value, 'event'),
+    callback: text(value, 'callback'),
+  };
+}

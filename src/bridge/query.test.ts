@@ -1,0 +1,205 @@
+import { FakePage } from '../../test/fakes/browserView';
+import { FakePermissions } from '../../test/fakes/permissions';
+import { ControlledPreferences } from '../../test/fakes/preferences';
+import { KeyValueStore } from '../account/KeyValueStore';
+import { SessionStore } from '../account/SessionStore';
+import type { DevicePort } from '../platform/device';
+import { PlatformError } from '../platform/errors';
+import { log } from '../platform/log';
+import type { AppPermission, PermissionStatus } from '../platform/permissions';
+import { AppInfo } from '../web/AppInfo';
+import { createWebPageState } from '../web/WebPageState';
+import { fromMap } from './BridgeMessage';
+import { type QueryDeps, createQueryHandler } from './query';
+
+const SESSION_VALUES: [string, unknown][] = [
+  ['key_user_id', 4_503_599_627_370_497],
+  ['key_access_token', "acc'\\token"],
+  ['key_refresh_token', 'ref'],
+  ['key_expires_time', 1_700_000_000_000],
+];
+
+async function sessionsWith(values: [string, unknown][]): Promise<SessionStore> {
+  const prefs = new ControlledPreferences();
+  const store = new KeyValueStore(prefs);
+  for (const [key, value] of values) {
+    const written = store.write(key, value);
+    await Promise.resolve();
+    await Promise.resolve();
+    prefs.release(key);
+    await written;
+  }
+  return new SessionStore(store, () => {});
+}
+
+class ScriptedDevice implements DevicePort {
+  version: string | undefined = '1.4.0';
+  failing: keyof DevicePort | undefined;
+
+  async appVersion() {
+    this.failIf('appVersion');
+    return this.version;
+  }
+  async osRelease() {
+    this.failIf('osRelease');
+    return '13';
+  }
+  async deviceModel() {
+    this.failIf('deviceModel');
+    return 'Pixel 7';
+  }
+  private failIf(name: keyof DevicePort) {
+    if (this.failing === name) throw new PlatformError(`${name} failed`);
+  }
+}
+
+async function setUp(overrides: Partial<QueryDeps> = {}) {
+  const permissions = new FakePermissions();
+  const device = new ScriptedDevice();
+  const deps: QueryDeps = {
+    sessions: await sessionsWith([]),
+    permissions,
+    appInfo: new AppInfo(device),
+    ...overrides,
+  };
+  const handler = createQueryHandler(deps);
+  const page = new FakePage();
+  page.defineReceiver('onAnswer');
+  const ask = async (event: string) => {
+    const message = fromMap({ type: 'getSomething', event, callback: 'onAnswer' });
+    await handler(page.answerTarget(), message, { screenKey: 'home' }, createWebPageState());
+    expect(page.errors).toEqual([]);
+    return page.received('onAnswer').at(-1);
+  };
+  return { ask, page, permissions, device };
+}
+
+/** The text the page receives, so that member order is checked too. */
+const wire = (data: object, code = 0) =>
+  JSON.stringify({ data, code, message: code === 0 ? '成功' : '失败' });
+
+beforeEach(() => {
+  jest.spyOn(log, 'debug').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('getUserInfo', () => {
+  it('answers the stored session in its JSON form', async () => {
+    const { ask, page } = await setUp({ sessions: await sessionsWith(SESSION_VALUES) });
+    await ask('getUserInfo');
+    expect(page.texts('onAnswer')).toEqual([
+      wire({
+        userId: 4_503_599_627_370_497,
+        accessToken: "acc'\\token",
+        refreshToken: 'ref',
+        expiresTime: 1_700_000_000_000,
+      }),
+    ]);
+  });
+
+  it.each([
+    ['no session', []],
+    ['three of the four values', SESSION_VALUES.slice(0, 3)],
+    ['all but the user id', SESSION_VALUES.slice(1)],
+  ])('answers an empty success for %s', async (_, values) => {
+    const { ask } = await setUp({ sessions: await sessionsWith(values) });
+    expect(await ask('getUserInfo')).toEqual({ data: {}, code: 0, message: '成功' });
+  });
+
+  it('fails with empty data when a value is stored as another kind', async () => {
+    const values = SESSION_VALUES.map(([key, value]): [string, unknown] =>
+      key === 'key_user_id' ? [key, 'not a number'] : [key, value],
+    );
+    const { ask } = await setUp({ sessions: await sessionsWith(values) });
+    expect(await ask('getUserInfo')).toEqual({ data: {}, code: -1, message: '失败' });
+  });
+});
+
+describe('getAuthorization', () => {
+  const ORDER: AppPermission[] = ['camera', 'calendar', 'contacts', 'location', 'microphone'];
+
+  it('answers camera alone granted, notification 1, without opening a dialog', async () => {
+    const { ask, page, permissions } = await setUp();
+    permissions.set('camera', 'granted');
+    await ask('getAuthorization');
+    expect(page.texts('onAnswer')).toEqual([
+      wire({ camera: 1, calendar: 0, contact: 0, location: 0, microphone: 0, notification: 1 }),
+    ]);
+    expect(permissions.checked).toEqual(ORDER);
+    expect(permissions.requested).toEqual([]);
+  });
+
+  it.each<PermissionStatus>(['denied', 'blocked', 'limited', 'unavailable'])(
+    'counts %s as 0 and only granted as 1',
+    async (other) => {
+      const { ask, permissions } = await setUp();
+      for (const permission of ORDER) permissions.set(permission, other);
+      permissions.set('contacts', 'granted');
+      const answer = await ask('getAuthorization');
+      expect(answer).toEqual({
+        data: { camera: 0, calendar: 0, contact: 1, location: 0, microphone: 0, notification: 1 },
+        code: 0,
+        message: '成功',
+      });
+    },
+  );
+
+  it.each<AppPermission>(['camera', 'microphone'])(
+    'answers empty data when reading %s fails',
+    async (failing) => {
+      const { ask, permissions } = await setUp();
+      for (const permission of ORDER) permissions.set(permission, 'granted');
+      permissions.failing.add(failing);
+      expect(await ask('getAuthorization')).toEqual({ data: {}, code: -1, message: '失败' });
+      expect(permissions.requested).toEqual([]);
+    },
+  );
+});
+
+describe('getLocationInfo', () => {
+  it('answers an empty success without reading anything', async () => {
+    const { ask, permissions } = await setUp();
+    expect(await ask('getLocationInfo')).toEqual({ data: {}, code: 0, message: '成功' });
+    expect(permissions.checked).toEqual([]);
+  });
+});
+
+describe('getAppInfo', () => {
+  it('answers version, model and system release in order, the same each time', async () => {
+    const { ask, page } = await setUp();
+    await ask('getAppInfo');
+    await ask('getAppInfo');
+    const expected = wire({ version: '1.4.0', model: 'Pixel 7', systemVersion: '13' });
+    expect(page.texts('onAnswer')).toEqual([expected, expected]);
+  });
+
+  it('answers 1.0.0 when the package has no version', async () => {
+    const { ask, device } = await setUp();
+    device.version = undefined;
+    expect(await ask('getAppInfo')).toEqual({
+      data: { version: '1.0.0', model: 'Pixel 7', systemVersion: '13' },
+      code: 0,
+      message: '成功',
+    });
+  });
+
+  it.each<[keyof DevicePort, object]>([
+    ['appVersion', {}],
+    ['deviceModel', { version: '1.4.0' }],
+    ['osRelease', { version: '1.4.0', model: 'Pixel 7' }],
+  ])('answers what was read before %s failed', async (failing, data) => {
+    const { ask, page, device } = await setUp();
+    device.failing = failing;
+    await ask('getAppInfo');
+    expect(page.texts('onAnswer')).toEqual([wire(data, -1)]);
+  });
+});
+
+it.each(['getUserInfos', 'GetAppInfo', 'constructor', ''])(
+  'answers -1 with empty data for the unknown event %p',
+  async (event) => {
+    const { ask, permissions } = await setUp();
+    expect(await ask(event)).toEqual({ data: {}, code: -1, message: '失败' });
+    expect(permissions.checked).toEqual([]);
+  },
+);

@@ -1,0 +1,142 @@
+import vm from 'node:vm';
+
+import { FakePage } from '../../test/fakes/browserView';
+import { CODE_CANCELLED, CODE_FAILURE, CODE_SUCCESS, MESSAGE_SUCCESS } from './BridgeResult';
+import { answerScript, callbackScript, escapeForSingleQuotes, respond } from './respond';
+
+const hostile: [string, string][] = [
+  ['single quotes', "it's 'quoted'"],
+  ['double quotes', 'say "hi"'],
+  ['backslashes', 'C:\\dir\\file \\\\ \\u0041 \\n'],
+  ['a trailing backslash', 'end\\'],
+  ['an escaped quote sequence', "\\'); alert(1); ('"],
+  ['CR and LF', 'line1\r\nline2\rline3\n'],
+  ['U+2028 and U+2029', 'a\u2028b\u2029c'],
+  ['NUL and other controls', 'a\u0000b\u0001\u001f\u007f'],
+  ['a lone high surrogate', 'x\uD800y'],
+  ['a lone low surrogate', '\uDC00'],
+  ['a surrogate pair', '😀'],
+  ['a closing script tag', '</script><script>alert(1)</script>'],
+  ['percent sequences', '%27%29%3B%5C%u2028'],
+  ['Chinese text', '用户取消，请稍后再试。'],
+  ['the empty string', ''],
+];
+
+async function answerOnce(
+  data: Record<string, unknown>,
+  code = CODE_SUCCESS,
+  message = MESSAGE_SUCCESS,
+) {
+  const page = new FakePage();
+  page.defineReceiver('onAnswer');
+  await respond(page.answerTarget(), 'onAnswer', data, code, message);
+  expect(page.errors).toEqual([]);
+  return page;
+}
+
+describe('respond', () => {
+  it.each(hostile)('delivers %s as exactly the JSON text of the answer', async (_, value) => {
+    const data = { value, [value]: 'as a key' };
+    const page = await answerOnce(data);
+
+    expect(page.texts('onAnswer')).toEqual([JSON.stringify({ data, code: 0, message: '成功' })]);
+    expect(page.received('onAnswer')).toEqual([{ data, code: 0, message: '成功' }]);
+    // Older engines end a string literal at these, so the script must carry none raw.
+    expect(page.scripts.join('')).not.toMatch(/[\r\n\u2028\u2029]/);
+  });
+
+  it('delivers nested data with every hostile text intact', async () => {
+    const data = {
+      list: hostile.map(([, value]) => value),
+      nested: { deeper: Object.fromEntries(hostile) },
+      numbers: [0, -1, 1.5, 1e21],
+      flags: [true, false, null],
+    };
+    const page = await answerOnce(data, CODE_FAILURE, '失败');
+
+    expect(page.received('onAnswer')).toEqual([{ data, code: -1, message: '失败' }]);
+  });
+
+  it('lists the members in the order data, code, message', async () => {
+    const page = await answerOnce({}, CODE_CANCELLED, '用户取消');
+
+    expect(page.texts('onAnswer')).toEqual(['{"data":{},"code":-2,"message":"用户取消"}']);
+  });
+
+  it('writes non-ASCII text as it is', () => {
+    expect(answerScript('cb', { text: '成功' }, 0, '成功')).toBe(
+      `javascript:cb('{"data":{"text":"成功"},"code":0,"message":"成功"}')`,
+    );
+  });
+
+  it('inserts the callback expression as the page sent it', async () => {
+    const page = new FakePage();
+    await page.evaluate(
+      'window.app = { answers: [] }; app.on = function (t) { app.answers.push(t) };',
+    );
+
+    await respond(page.answerTarget(), 'window.app.on', { a: 1 }, 0, '成功');
+
+    expect(await page.evaluate('app.answers')).toEqual([
+      '{"data":{"a":1},"code":0,"message":"成功"}',
+    ]);
+  });
+
+  it('with an empty callback evaluates a parenthesised string and calls nothing', async () => {
+    const page = new FakePage();
+    page.defineReceiver('onAnswer');
+    const script = answerScript('', { text: "it's" }, 0, '成功');
+
+    expect(script).toBe(`javascript:('{"data":{"text":"it\\'s"},"code":0,"message":"成功"}')`);
+    await expect(respond(page.answerTarget(), '', { text: "it's" }, 0, '成功')).resolves.toBe(
+      undefined,
+    );
+    expect(await page.evaluate(script)).toBe(`{"data":{"text":"it's"},"code":0,"message":"成功"}`);
+    expect(page.errors).toEqual([]);
+    expect(page.callsOf('onAnswer')).toEqual([]);
+  });
+
+  it('completes only once the view has evaluated the script', async () => {
+    let finish: () => void = () => undefined;
+    const evaluated = new Promise<void>((resolve) => (finish = resolve));
+    let settled = false;
+
+    const done = respond({ evaluate: () => evaluated }, 'cb', {}, 0, '成功').then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+
+    finish();
+    await done;
+    expect(settled).toBe(true);
+  });
+});
+
+describe('escapeForSingleQuotes', () => {
+  // Any text, not only JSON, must come back unchanged from a single-quoted literal.
+  it.each([
+    ['backslash then quote', "\\'"],
+    ['raw CR and LF', 'a\rb\nc\r\n'],
+    ['line and paragraph separators', '\u2028\u2029'],
+    ['everything at once', "'\\\r\n\u2028\u2029'\\"],
+    ['escape-looking text', '\\u2028\\n\\r'],
+  ])('%s survives a single-quoted literal', (_, text) => {
+    const escaped = escapeForSingleQuotes(text);
+
+    expect(escaped).not.toMatch(/[\r\n\u2028\u2029]/);
+    expect(vm.runInNewContext(`'${escaped}'`)).toBe(text);
+  });
+
+  it('returns text that needs no work unchanged', () => {
+    const text = '{"data":{"photo":"iVBORw0KGgo+/="},"code":0,"message":"成功"}';
+    expect(escapeForSingleQuotes(text)).toBe(text);
+  });
+});
+
+describe('callbackScript', () => {
+  it('labels the call with the javascript: prefix', () => {
+    expect(callbackScript('cb', 'x')).toBe("javascript:cb('x')");
+  });
+});

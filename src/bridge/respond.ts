@@ -1,0 +1,119 @@
+import { toMap } from './BridgeResult';
+import type { AnswerTarget } from './types';
+
+/**
+ * The script that hands an answer to the page function the page named. The callback is inserted
+ * as the page sent it: it is the page's own expression, and the answer target only ever runs it
+ * in the document that made the call, on the platform's origin.
+ */
+export function callbackScript(callback: string, payload: string): string {
+  return 'javascript:' + callback + "('" + payload + "')";
+}
+
+// Escaping works through big texts in slices of this many code units. Each slice's passes then
+// make small, short-lived strings, which is several times cheaper than passes over megabytes;
+// every escape replaces a single code unit, so no escape can straddle two slices.
+const SLICE_LENGTH = 8192;
+
+function needsWork(text: string, lineBreaks: boolean): boolean {
+  return (
+    text.indexOf('\\') !== -1 ||
+    text.indexOf("'") !== -1 ||
+    text.indexOf('\u2028') !== -1 ||
+    text.indexOf('\u2029') !== -1 ||
+    (lineBreaks && (text.indexOf('\r') !== -1 || text.indexOf('\n') !== -1))
+  );
+}
+
+// Plain string passes rather than one regular expression: Hermes runs regular expressions many
+// times slower than replaceAll with a string. Backslashes go first, so the escapes added by the
+// later passes are not doubled.
+function escapeSlice(text: string, lineBreaks: boolean): string {
+  let out = text;
+  if (out.indexOf('\\') !== -1) out = out.replaceAll('\\', '\\\\');
+  if (out.indexOf("'") !== -1) out = out.replaceAll("'", "\\'");
+  if (lineBreaks) {
+    if (out.indexOf('\r') !== -1) out = out.replaceAll('\r', '\\r');
+    if (out.indexOf('\n') !== -1) out = out.replaceAll('\n', '\\n');
+  }
+  if (out.indexOf('\u2028') !== -1) out = out.replaceAll('\u2028', '\\u2028');
+  if (out.indexOf('\u2029') !== -1) out = out.replaceAll('\u2029', '\\u2029');
+  return out;
+}
+
+/** Appends `text`, escaped, to `parts`; the caller joins once, so big texts are copied once. */
+function pushEscaped(parts: string[], text: string, lineBreaks: boolean): void {
+  if (!needsWork(text, lineBreaks)) {
+    parts.push(text);
+    return;
+  }
+  for (let start = 0; start < text.length; start += SLICE_LENGTH) {
+    parts.push(escapeSlice(text.slice(start, start + SLICE_LENGTH), lineBreaks));
+  }
+}
+
+function escapeText(text: string, lineBreaks: boolean): string {
+  if (!needsWork(text, lineBreaks)) return text;
+  if (text.length <= SLICE_LENGTH) return escapeSlice(text, lineBreaks);
+  const parts: string[] = [];
+  pushEscaped(parts, text, lineBreaks);
+  return parts.join('');
+}
+
+/**
+ * Makes text safe inside a single-quoted JavaScript string literal: a backslash before every
+ * backslash and single quote; CR, LF, U+2028 and U+2029 as escapes. U+2028 and U+2029 are legal
+ * in JSON but end a line in older JavaScript engines. Most answers need none of this, and then
+ * the text comes back as it is, after a few indexOf scans and no copying.
+ */
+export function escapeForSingleQuotes(json: string): string {
+  return escapeText(json, true);
+}
+
+/**
+ * The full script for one answer: the JSON of `toMap` (members data, code, message), escaped,
+ * wrapped in the page's callback.
+ *
+ * The text is exactly JSON.stringify of the answer object, but it is put together from the data
+ * member's own JSON: when big data is all Latin-1 (a Base64 photo), stringifying it alone keeps
+ * the engine's fast one-byte buffer, where the whole answer would have to be widened to two
+ * bytes midway for the Chinese message. JSON.stringify never writes a raw CR or LF, so those are
+ * not looked for.
+ */
+export function answerScript(
+  callback: string,
+  data: Readonly<Record<string, unknown>>,
+  code: number,
+  message: string,
+): string {
+  const dataJson = typeof data.toJSON === 'function' ? undefined : JSON.stringify(data);
+  if (dataJson === undefined) {
+    // A custom toJSON sees its key, and may drop the member; only the whole answer shows that.
+    const json = JSON.stringify(toMap(data, code, message));
+    return callbackScript(callback, escapeText(json, false));
+  }
+  const head = 'javascript:' + callback + "('" + '{"data":';
+  const tail =
+    ',"code":' + JSON.stringify(code) + ',"message":' + escapeText(JSON.stringify(message), false);
+  if (dataJson.length <= SLICE_LENGTH) {
+    return head + escapeText(dataJson, false) + tail + "}')";
+  }
+  const parts = [head];
+  pushEscaped(parts, dataJson, false);
+  parts.push(tail, "}')");
+  return parts.join('');
+}
+
+/**
+ * Answers one page call. What the evaluation returns is of no interest; a page that has gone
+ * away is handled by the answer target, which drops the script.
+ */
+export async function respond(
+  view: AnswerTarget,
+  callback: string,
+  data: Record<string, unknown>,
+  code: number,
+  message: string,
+): Promise<void> {
+  await view.evaluate(answerScript(callback, data, code, message));
+}

@@ -1,0 +1,122 @@
+import { type ComponentType, type Ref, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView, type WebViewNavigation, type WebViewProps } from 'react-native-webview';
+
+import type { BrowserViewController, BrowserViewProps } from './types';
+import { useLatest } from './useLatest';
+
+export type * from './types';
+
+type WebViewHandle = Pick<WebView, 'injectJavaScript' | 'goBack'>;
+
+// The library's class is typed `WebView<P = undefined>`, whose props come out as `never`.
+const NativeWebView = WebView as unknown as ComponentType<
+  WebViewProps & { ref?: Ref<WebViewHandle> }
+>;
+
+type Reported = { url: string | undefined; canGoBack: boolean };
+
+/**
+ * The view's settings. Every navigation is decided by `onShouldStartLoadWithRequest`: the
+ * library's own `originWhitelist` is a prefix match that hands failing URLs to other apps by
+ * itself, so it lets everything through to our decision.
+ */
+export const BROWSER_SETTINGS: Readonly<WebViewProps> = {
+  originWhitelist: ['*'],
+  javaScriptEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: false,
+  setSupportMultipleWindows: false,
+  mediaPlaybackRequiresUserAction: false,
+  allowsInlineMediaPlayback: true,
+  // Every resource comes from the network: pages change with each release of the front-end.
+  cacheEnabled: false,
+  cacheMode: 'LOAD_NO_CACHE',
+  domStorageEnabled: true,
+  saveFormDataDisabled: false,
+  incognito: false,
+  thirdPartyCookiesEnabled: true,
+  geolocationEnabled: true,
+  // A remote page needs neither, and with them a file:// page could read what was downloaded
+  // into the app's cache.
+  allowFileAccess: false,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  mixedContentMode: 'never',
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  textZoom: 100,
+  scalesPageToFit: true,
+  minimumFontSize: 8,
+  androidLayerType: 'hardware',
+  showsHorizontalScrollIndicator: true,
+  showsVerticalScrollIndicator: true,
+  allowsFullscreenVideo: true,
+  injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+  webviewDebuggingEnabled: __DEV__,
+};
+
+export function BrowserView(props: BrowserViewProps) {
+  const webView = useRef<WebViewHandle>(null);
+  const [url, setUrl] = useState<string>();
+  const reported = useRef<Reported>({ url: undefined, canGoBack: false });
+  const events = useLatest(props);
+
+  const [controller] = useState<BrowserViewController>(() => ({
+    async evaluateJavascript(source) {
+      // The library runs the script without reporting back, so this resolves once it is sent.
+      webView.current?.injectJavaScript(source);
+    },
+    canGoBack: async () => reported.current.canGoBack,
+    goBack: () => webView.current?.goBack(),
+    loadUrl: (next) => setUrl(next),
+    currentUrl: () => reported.current.url,
+  }));
+
+  useEffect(() => {
+    events.current.onCreated(controller);
+  }, [controller, events]);
+
+  const remember = (event: { nativeEvent: Pick<WebViewNavigation, 'url' | 'canGoBack'> }) => {
+    reported.current = { url: event.nativeEvent.url, canGoBack: event.nativeEvent.canGoBack };
+  };
+
+  return (
+    <NativeWebView
+      ref={webView}
+      style={styles.view}
+      {...BROWSER_SETTINGS}
+      source={url === undefined ? undefined : { uri: url }}
+      applicationNameForUserAgent={props.userAgentSuffix}
+      injectedJavaScriptBeforeContentLoaded={props.injectedScript}
+      // Enforced in the library's Android code by our patch: any other origin is denied.
+      permissionOrigin={props.permissionOrigin}
+      onShouldStartLoadWithRequest={(request) =>
+        events.current.onShouldStartLoad({ url: request.url, isMainFrame: request.isTopFrame })
+      }
+      onLoadStart={(event) => {
+        // Android raises this from the history updates, for pushState navigations too.
+        remember(event);
+        events.current.onLoadStart(event.nativeEvent.url);
+        events.current.onHistoryChanged(event.nativeEvent.url);
+      }}
+      onLoadEnd={(event) => {
+        remember(event);
+        events.current.onLoadStop(event.nativeEvent.url);
+        events.current.onTitle(event.nativeEvent.title);
+      }}
+      onLoadProgress={(event) => {
+        events.current.onProgress(Math.round(event.nativeEvent.progress * 100));
+        events.current.onTitle(event.nativeEvent.title);
+      }}
+      onError={(event) =>
+        events.current.onLoadError(event.nativeEvent.url, event.nativeEvent.description)
+      }
+      onMessage={(event) =>
+        events.current.onMessage({ data: event.nativeEvent.data, senderUrl: event.nativeEvent.url })
+      }
+      onRenderProcessGone={() => events.current.onRenderProcessGone()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: 'transparent' } });

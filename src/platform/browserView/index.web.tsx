@@ -1,0 +1,133 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { BrowserViewController, BrowserViewProps } from './types';
+import { useLatest } from './useLatest';
+
+export type * from './types';
+
+/**
+ * The desktop preview's browser view: an iframe. The preview server puts the page script into
+ * every page it serves, and the shell and the front-end share its origin, so the shell can see
+ * and script same-origin documents as the WebView does; a page of another origin stays opaque,
+ * and only its posted messages (with their true origin) come through.
+ */
+function sameOriginWindow(frame: HTMLIFrameElement | null): Window | undefined {
+  try {
+    const win = frame?.contentWindow ?? undefined;
+    // Reading the location throws for a document of another origin.
+    return win && win.location.href ? win : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const EXTERNAL_SCHEME = /^(?![a-z][a-z0-9+.-]*:\/\/)|^https?:/i;
+
+export function BrowserView(props: BrowserViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [src, setSrc] = useState<string>();
+  // The frame's history as far as the shell can tell: entries it can go back over, and whether
+  // the next load or popstate is the result of our own goBack.
+  const depth = useRef({ documents: 0, entries: 0, goingBack: false });
+  const events = useLatest(props);
+
+  const [controller] = useState<BrowserViewController>(() => ({
+    async evaluateJavascript(source) {
+      const win = sameOriginWindow(frame.current) as
+        (Window & { eval(code: string): unknown }) | undefined;
+      // A document of another origin cannot be scripted: the answer is lost, as it must be.
+      win?.eval(source);
+    },
+    canGoBack: async () => depth.current.entries > 0,
+    goBack() {
+      const win = sameOriginWindow(frame.current);
+      if (!win || depth.current.entries === 0) return;
+      depth.current.entries--;
+      depth.current.goingBack = true;
+      win.history.back();
+    },
+    loadUrl(url) {
+      depth.current = { documents: 0, entries: 0, goingBack: false };
+      setSrc(url);
+      events.current.onLoadStart(url);
+      events.current.onHistoryChanged(url);
+      events.current.onProgress(10);
+    },
+    currentUrl: () => sameOriginWindow(frame.current)?.location.href ?? undefined,
+  }));
+
+  useEffect(() => {
+    events.current.onCreated(controller);
+  }, [controller, events]);
+
+  useEffect(() => {
+    function onMessage(event: MessageEvent) {
+      if (event.source !== frame.current?.contentWindow || typeof event.data !== 'string') return;
+      events.current.onMessage({ data: event.data, senderUrl: event.origin });
+    }
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [events]);
+
+  function onFrameLoad() {
+    const win = sameOriginWindow(frame.current);
+    const url = win?.location.href;
+    if (depth.current.goingBack) {
+      depth.current.goingBack = false;
+      events.current.onHistoryChanged(url);
+    } else if (depth.current.documents > 0) {
+      // A new document in the frame is one more history entry.
+      depth.current.entries++;
+      events.current.onLoadStart(url);
+      events.current.onHistoryChanged(url);
+    }
+    depth.current.documents++;
+    events.current.onProgress(100);
+    events.current.onLoadStop(url);
+    if (!win) return;
+    events.current.onTitle(win.document.title);
+    watchDocument(win);
+  }
+
+  function watchDocument(win: Window) {
+    const history = win.history;
+    const push = history.pushState.bind(history);
+    history.pushState = (...args: Parameters<History['pushState']>) => {
+      push(...args);
+      depth.current.entries++;
+      events.current.onLoadStart(win.location.href);
+      events.current.onHistoryChanged(win.location.href);
+    };
+    win.addEventListener('popstate', () => {
+      if (depth.current.goingBack) depth.current.goingBack = false;
+      else depth.current.entries = Math.max(0, depth.current.entries - 1);
+      events.current.onHistoryChanged(win.location.href);
+    });
+    // Links to other schemes are the one navigation a browser lets the page start that the
+    // shell must decide on; http(s) ones load in the frame as usual.
+    win.document.addEventListener(
+      'click',
+      (event) => {
+        const anchor = (event.target as Element | null)?.closest?.('a[href]');
+        const href = anchor?.getAttribute('href');
+        if (!href || EXTERNAL_SCHEME.test(href)) return;
+        if (!events.current.onShouldStartLoad({ url: href, isMainFrame: true })) {
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  }
+
+  return (
+    <iframe
+      ref={frame}
+      src={src}
+      title="page"
+      allow="camera; microphone; geolocation; fullscreen"
+      allowFullScreen
+      onLoad={src === undefined ? undefined : onFrameLoad}
+      style={{ border: 0, flex: 1, width: '100%', height: '100%', backgroundColor: '#FFFFFF' }}
+    />
+  );
+}

@@ -1,0 +1,142 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { I18nManager, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { colors, titleTextStyle } from '../app/theme';
+import { useScale } from '../ui/scale';
+import type { WebHostController } from './WebHostController';
+
+type Props = { controller: WebHostController; isShowBack: boolean; isShowShare: boolean };
+
+const menuIcon = require('../../assets/images/icon/menu.svg');
+const discoverIcon = require('../../assets/images/icon/discover.svg');
+const shareIcon = require('../../assets/images/icon/share.svg');
+
+/**
+ * The web host's title bar. Each element reads only its own field of the page state, so a title
+ * change redraws the title alone. Hidden elements take no space.
+ */
+export function TitleBar({ controller, isShowBack, isShowShare }: Props) {
+  const insets = useSafeAreaInsets();
+  const { w } = useScale();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={[styles.row]}>
+        <View style={[styles.leading, { width: w(80) }]}>
+          <BackArrow controller={controller} isShowBack={isShowBack} />
+          <MenuButtons controller={controller} />
+        </View>
+        <Title controller={controller} />
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="任务"
+            style={styles.task}
+            onPress={() => void controller.callPageFunction('history')}
+          >
+            <MaterialIcons name="history" size={20} color={colors.black} />
+            <Text style={styles.taskLabel}>任务</Text>
+          </Pressable>
+          <ShareButton controller={controller} isShowShare={isShowShare} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function BackArrow({
+  controller,
+  isShowBack,
+}: {
+  controller: WebHostController;
+  isShowBack: boolean;
+}) {
+  const backShown = useStore(controller.state, (state) => state.backShown);
+  if (!backShown && !isShowBack) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      style={styles.back}
+      onPress={() => void controller.onBackArrow()}
+    >
+      <MaterialIcons
+        name="arrow-back-ios"
+        size={20}
+        color={colors.black}
+        style={I18nManager.isRTL ? styles.mirrored : undefined}
+      />
+    </Pressable>
+  );
+}
+
+function MenuButtons({ controller }: { controller: WebHostController }) {
+  const backShown = useStore(controller.state, (state) => state.backShown);
+  if (backShown) return null;
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="菜单"
+        style={[styles.iconSlot, { width: 28, paddingLeft: 8 }]}
+        onPress={() => void controller.callPageFunction('mainMenu')}
+      >
+        <Image source={menuIcon} style={styles.icon} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="发现"
+        style={[styles.iconSlot, { width: 30, paddingLeft: 10 }]}
+        onPress={() => void controller.callPageFunction('discover')}
+      >
+        <Image source={discoverIcon} style={styles.icon} />
+      </Pressable>
+    </>
+  );
+}
+
+function Title({ controller }: { controller: WebHostController }) {
+  const title = useStore(controller.state, (state) => state.title);
+  return (
+    <Text numberOfLines={1} style={[titleTextStyle, styles.title]}>
+      {title}
+    </Text>
+  );
+}
+
+function ShareButton({
+  controller,
+  isShowShare,
+}: {
+  controller: WebHostController;
+  isShowShare: boolean;
+}) {
+  const shareShown = useStore(controller.state, (state) => state.shareShown);
+  if (!shareShown && !isShowShare) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="分享"
+      style={[styles.iconSlot, { width: 32, alignItems: 'center' }]}
+      onPress={() => void controller.callPageFunction('shareToWeixin')}
+    >
+      <Image source={shareIcon} style={styles.icon} tintColor={colors.black} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.white },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  leading: { flexDirection: 'row', alignItems: 'flex-end', height: '100%', paddingBottom: 6 },
+  back: { height: '100%', justifyContent: 'center', paddingHorizontal: 16, marginBottom: -6 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  iconSlot: { height: 24, justifyContent: 'center' },
+  icon: { width: 24, height: 24 },
+  title: { flex: 1, textAlign: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  task: { flexDirection: 'row', alignItems: 'center', padding: 0 },
+  taskLabel: { marginLeft: 1, fontSize: 12, color: colors.black },
+});

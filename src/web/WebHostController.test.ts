@@ -1,0 +1,348 @@
+import { FakeWebView } from '../../test/fakes/webView';
+import { respond } from '../bridge/respond';
+import type { AnswerTarget, BridgeMessage } from '../bridge/types';
+import { log } from '../platform/log';
+import type { WeChatPort } from '../platform/wechat';
+import { WebHostController } from './WebHostController';
+
+const ORIGIN = 'https://platform.example';
+const config = { webOrigin: ORIGIN, weChatAppId: 'wx0000000000000000', weChatUniversalLink: '' };
+
+type Dispatched = { view: AnswerTarget; message: BridgeMessage };
+
+function setUp(options: { now?: () => number; opens?: boolean } = {}) {
+  const dispatched: Dispatched[] = [];
+  const toasts: string[] = [];
+  const opened: string[] = [];
+  const exits: number[] = [];
+  const screensClosed: number[] = [];
+  const weChat: WeChatPort = {
+    registerApp: async () => undefined,
+    isInstalled: async () => true,
+  };
+  const controller = new WebHostController({
+    config,
+    ui: { screenKey: 'test' },
+    dispatch: async (view, message) => {
+      dispatched.push({ view, message });
+    },
+    linking: {
+      openExternal: async (url) => {
+        opened.push(url);
+        return options.opens ?? true;
+      },
+    },
+    appExit: { exitApp: () => exits.push(1) },
+    weChat,
+    showToast: (text) => toasts.push(text),
+    now: options.now,
+    goBackOneScreen: () => screensClosed.push(1),
+  });
+  const view = new FakeWebView();
+  controller.browserController = view;
+  const events = controller.events(`${ORIGIN}/`);
+  return { controller, view, events, dispatched, toasts, opened, exits, screensClosed };
+}
+
+async function flush() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+describe('calls from the page', () => {
+  it('hands a call from the front-end on, settles it once, and answers its own document', async () => {
+    const { controller, view, dispatched } = setUp();
+    view.open(`${ORIGIN}/home`);
+    view.defineReceiver('onInfo');
+    const call = view.call({ type: 'getSomething', event: 'getUserInfo', callback: 'onInfo' });
+    await view.deliver((message) => controller.onMessage(message));
+
+    expect(dispatched).toHaveLength(1);
+    expect(dispatched[0]!.message).toEqual({
+      type: 'getSomething',
+      event: 'getUserInfo',
+      callback: 'onInfo',
+      data: {},
+    });
+    await respond(dispatched[0]!.view, 'onInfo', { who: "it's \u2028 me" }, 0, '成功');
+    expect(view.received('onInfo')).toEqual([
+      { data: { who: "it's \u2028 me" }, code: 0, message: '成功' },
+    ]);
+    await flush();
+    expect(view.outcome(call)).toEqual({ state: 'resolved' });
+  });
+
+  it.each([
+    ['a look-alike host', 'https://platform.example.evil.com/p'],
+    ['user info', 'https://platform.example@evil.com/p'],
+    ['plain http', 'http://platform.example/p'],
+    ['another port', 'https://platform.example:8443/p'],
+  ])('drops a call from %s after logging it, with no answer and no settle', async (_, url) => {
+    const debug = jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+    const { controller, view, dispatched } = setUp();
+    view.open(url);
+    const call = view.call({ type: 'uiLogic', event: 'setTitle', data: { title: 'x' } });
+    await view.deliver((message) => controller.onMessage(message));
+    await flush();
+
+    expect(debug).toHaveBeenCalledWith(
+      'callNativeParam:{"type":"uiLogic","event":"setTitle","data":{"title":"x"}}',
+    );
+    expect(dispatched).toHaveLength(0);
+    expect(view.outcome(call).state).toBe('pending');
+    debug.mockRestore();
+  });
+
+  it('drops a call whose sender is another origin even while the view shows the front-end', async () => {
+    const { controller, view, dispatched } = setUp();
+    view.open(`${ORIGIN}/home`);
+    view.call({ type: 'uiLogic' });
+    const [message] = view.outbox.splice(0);
+    await controller.onMessage({ ...message!, senderUrl: 'https://ads.example' });
+    expect(dispatched).toHaveLength(0);
+  });
+
+  it('rejects the call of an invalid message or an unknown handler, without dispatching', async () => {
+    const { controller, view, dispatched } = setUp();
+    view.open(`${ORIGIN}/home`);
+    const invalid = view.call('not an object');
+    const unknown = view.call({ type: 'uiLogic' }, 'somethingElse');
+    await view.deliver((message) => controller.onMessage(message));
+    await flush();
+
+    expect(dispatched).toHaveLength(0);
+    expect(view.outcome(invalid).state).toBe('rejected');
+    expect(view.outcome(unknown)).toEqual({
+      state: 'rejected',
+      error: 'no handler named somethingElse',
+    });
+  });
+
+  it('drops an answer once its page has gone to another document or another site', async () => {
+    const { controller, view, dispatched } = setUp();
+    view.open(`${ORIGIN}/a`);
+    view.call({ type: 'getSomething', event: 'getUserInfo', callback: 'onInfo' });
+    view.call({ type: 'getSomething', event: 'getUserInfo', callback: 'onInfo' });
+    await view.deliver((message) => controller.onMessage(message));
+    const [first, second] = dispatched;
+
+    // A new document of the same site defines the same callback: it still gets nothing.
+    view.open(`${ORIGIN}/b`);
+    view.defineReceiver('onInfo');
+    await respond(first!.view, 'onInfo', { accessToken: 'secret' }, 0, '成功');
+    expect(view.received('onInfo')).toEqual([]);
+
+    view.open('https://elsewhere.example/');
+    view.defineReceiver('onInfo');
+    await respond(second!.view, 'onInfo', { accessToken: 'secret' }, 0, '成功');
+    expect(view.received('onInfo')).toEqual([]);
+  });
+
+  it('answers two calls in flight independently, in the order they finish', async () => {
+    const { controller, view, dispatched } = setUp();
+    view.open(`${ORIGIN}/home`);
+    view.defineReceiver('first');
+    view.defineReceiver('second');
+    view.call({ type: 'x', callback: 'first' });
+    view.call({ type: 'x', callback: 'second' });
+    await view.deliver((message) => controller.onMessage(message));
+    await respond(dispatched[1]!.view, 'second', { n: 2 }, 0, '成功');
+    await respond(dispatched[0]!.view, 'first', { n: 1 }, 0, '成功');
+    expect(view.received('first')).toEqual([{ data: { n: 1 }, code: 0, message: '成功' }]);
+    expect(view.received('second')).toEqual([{ data: { n: 2 }, code: 0, message: '成功' }]);
+  });
+
+  it('masks credentials and payment fields in the log line', async () => {
+    const debug = jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+    const { controller, view } = setUp();
+    view.open(`${ORIGIN}/home`);
+    view.call({
+      type: 'operation',
+      event: 'wxPay',
+      data: { sign: 'S1GN', prepayId: 'P9', appid: 'wx1' },
+    });
+    await view.deliver((message) => controller.onMessage(message));
+    const lines = debug.mock.calls.map(([line]) => line).join('\n');
+    expect(lines).not.toMatch(/S1GN|P9/);
+    expect(lines).toContain('"appid":"wx1"');
+    debug.mockRestore();
+  });
+
+  it('takes title changes from the page script of the shown document only', async () => {
+    const { controller, view } = setUp();
+    view.open(`${ORIGIN}/home`);
+    await controller.onMessage({
+      data: JSON.stringify({ quorvel: 1, kind: 'title', doc: 'x', title: '新标题' }),
+      senderUrl: ORIGIN,
+    });
+    await controller.onMessage({
+      data: JSON.stringify({ quorvel: 1, kind: 'title', doc: 'x', title: 'ad' }),
+      senderUrl: 'https://ads.example',
+    });
+    expect(controller.state.getState().title).toBe('新标题');
+  });
+});
+
+describe('browser events', () => {
+  it.each([
+    ['https://platform.example/p', true],
+    ['HTTP://other.example/', true],
+    ['tel:10086', false],
+    ['weixin://dl/business', false],
+    ['javascript:alert(1)', false],
+    ['file:///sdcard/x.html', false],
+    ['intent://scan#Intent;scheme=zxing;end', false],
+  ])('lets %s load in the view: %p', async (url, loads) => {
+    const { events, opened } = setUp();
+    expect(events.onShouldStartLoad({ url, isMainFrame: true })).toBe(loads);
+    await flush();
+    expect(opened).toEqual(loads ? [] : [url]);
+  });
+
+  it('says once when no app can open a link, even a very long one', async () => {
+    const { events, toasts } = setUp({ opens: false });
+    const url = `custom://${'x'.repeat(2 * 1024 * 1024)}`;
+    expect(events.onShouldStartLoad({ url, isMainFrame: true })).toBe(false);
+    await flush();
+    expect(toasts).toEqual(['无法打开此链接，请检查是否安装了该应用']);
+  });
+
+  it('keeps the title for blank titles and clamps progress', () => {
+    const { events, controller } = setUp();
+    events.onTitle('   ');
+    expect(controller.state.getState().title).toBe('首页');
+    events.onTitle('  页面');
+    expect(controller.state.getState().title).toBe('  页面');
+    events.onProgress(140);
+    expect(controller.state.getState().progress).toBe(1);
+    events.onProgress(-5);
+    expect(controller.state.getState().progress).toBe(0);
+    events.onProgress(35);
+    expect(controller.state.getState().progress).toBe(0.35);
+  });
+
+  it('shows the back arrow once the page has history', async () => {
+    const { events, controller, view } = setUp();
+    view.open(`${ORIGIN}/`);
+    events.onHistoryChanged(`${ORIGIN}/`);
+    await flush();
+    expect(controller.state.getState().backShown).toBe(false);
+    view.pushState(`${ORIGIN}/next`);
+    events.onHistoryChanged(`${ORIGIN}/next`);
+    await flush();
+    expect(controller.state.getState().backShown).toBe(true);
+  });
+
+  it('logs absent URLs as "null"', () => {
+    const debug = jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+    const { events } = setUp();
+    events.onLoadStart(undefined);
+    events.onLoadError(undefined, 'net::ERR');
+    expect(debug).toHaveBeenCalledWith('----onLoadStart:null');
+    expect(debug).toHaveBeenCalledWith(
+      expect.stringMatching(/^---当前时间: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/),
+    );
+    expect(debug).toHaveBeenCalledWith('onReceivedError:null');
+    debug.mockRestore();
+  });
+});
+
+describe('view lifecycle', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('loads the entry URL 500 ms after the view exists', () => {
+    const { controller, events } = setUp();
+    const view = new FakeWebView();
+    events.onCreated(view);
+    jest.advanceTimersByTime(499);
+    expect(view.loaded).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(view.loaded).toEqual([`${ORIGIN}/`]);
+    expect(controller.browserController).toBe(view);
+  });
+
+  it('makes a new view after the renderer died and reloads the last page in it', () => {
+    const { controller, events } = setUp();
+    const first = new FakeWebView();
+    events.onCreated(first);
+    jest.advanceTimersByTime(500);
+    events.onLoadStop(`${ORIGIN}/deep/page`);
+
+    events.onRenderProcessGone();
+    expect(controller.view.getState().generation).toBe(1);
+    expect(controller.browserController).toBeUndefined();
+
+    const second = new FakeWebView();
+    events.onCreated(second);
+    jest.advanceTimersByTime(500);
+    expect(second.loaded).toEqual([`${ORIGIN}/deep/page`]);
+  });
+
+  it('loads nothing once released', () => {
+    const { controller, events } = setUp();
+    const view = new FakeWebView();
+    events.onCreated(view);
+    controller.release();
+    jest.advanceTimersByTime(1000);
+    expect(view.loaded).toEqual([]);
+  });
+});
+
+describe('back', () => {
+  it('goes back in the page history before anything else', async () => {
+    const { controller, view, toasts, exits } = setUp();
+    view.open(`${ORIGIN}/a`);
+    view.pushState(`${ORIGIN}/b`);
+    await controller.onSystemBack();
+    expect(view.goBacks).toBe(1);
+    expect(toasts).toEqual([]);
+    expect(exits).toEqual([]);
+  });
+
+  it.each([
+    [1500, 1],
+    [1499, 1],
+    [1501, 0],
+    [2000, 0],
+  ])(
+    'with %p ms between two presses and no history, closes the app %p times',
+    async (gap, expectedExits) => {
+      let now = 10_000;
+      const { controller, view, toasts, exits } = setUp({ now: () => now });
+      view.open(`${ORIGIN}/`);
+      await controller.onSystemBack();
+      now += gap;
+      await controller.onSystemBack();
+      expect(exits).toHaveLength(expectedExits);
+      expect(toasts).toEqual(
+        expectedExits ? ['再次返回关闭app'] : ['再次返回关闭app', '再次返回关闭app'],
+      );
+    },
+  );
+
+  it('does nothing before the view exists', async () => {
+    const { controller, toasts } = setUp();
+    controller.browserController = undefined;
+    await controller.onSystemBack();
+    await controller.callPageFunction('history');
+    expect(toasts).toEqual([]);
+  });
+
+  it('the back arrow empties the bar and goes back in history, else closes the screen', async () => {
+    const { controller, view, screensClosed } = setUp();
+    view.open(`${ORIGIN}/a`);
+    view.pushState(`${ORIGIN}/b`);
+    controller.state.setState({ progress: 0.6 });
+    await controller.onBackArrow();
+    expect(view.goBacks).toBe(1);
+    expect(controller.state.getState().progress).toBe(0);
+    await controller.onBackArrow();
+    expect(screensClosed).toHaveLength(1);
+  });
+});
+
+it('records whether WeChat is installed once registered', async () => {
+  const { controller } = setUp();
+  await controller.start();
+  expect(controller.state.getState().weChatInstalled).toBe(true);
+});

@@ -1,0 +1,124 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AppConfig } from '../app/AppConfig';
+import { PAGE_API_SCRIPT } from '../bridge/pageApi';
+import { type RouteParamList, navigationRef, routeParams } from '../ui/navigation';
+import { WebViewPage } from './WebViewPage';
+
+// The view library is replaced by a recorder of the props it is handed: this is the contract
+// between the screen and the real WebView.
+const rendered: Record<string, unknown>[] = [];
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useImperativeHandle } = require('react');
+  const { View } = require('react-native');
+  const WebView = forwardRef(function WebView(props: Record<string, unknown>, ref: unknown) {
+    rendered.push(props);
+    useImperativeHandle(ref, () => ({ injectJavaScript: jest.fn(), goBack: jest.fn() }));
+    return <View testID="webview" />;
+  });
+  return { WebView, default: WebView };
+});
+
+const Stack = createNativeStackNavigator<RouteParamList>();
+
+async function renderHome(name = '/weview') {
+  const { path, params } = routeParams(name);
+  await render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator>
+        <Stack.Screen name={path} component={WebViewPage} initialParams={params} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  // Let the entry URL be built, without running the 500 ms wait.
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
+const last = () => rendered.at(-1)!;
+
+beforeEach(() => {
+  rendered.length = 0;
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('WebViewPage and the WebView', () => {
+  it('hands the WebView the settings it must have', async () => {
+    await renderHome();
+    expect(screen.getByTestId('webview')).toBeOnTheScreen();
+    expect(last()).toMatchObject({
+      // Every navigation is decided by the screen, none by the library's prefix whitelist.
+      originWhitelist: ['*'],
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: false,
+      setSupportMultipleWindows: false,
+      mediaPlaybackRequiresUserAction: false,
+      allowsInlineMediaPlayback: true,
+      cacheEnabled: false,
+      cacheMode: 'LOAD_NO_CACHE',
+      domStorageEnabled: true,
+      saveFormDataDisabled: false,
+      incognito: false,
+      thirdPartyCookiesEnabled: true,
+      geolocationEnabled: true,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      textZoom: 100,
+      scalesPageToFit: true,
+      injectedJavaScriptBeforeContentLoaded: PAGE_API_SCRIPT,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      applicationNameForUserAgent: expect.stringMatching(/^\/QuorvelApp\/.+\/android$/),
+    });
+    expect(last().permissionOrigin).toBe(AppConfig.shared.webOrigin);
+  });
+
+  it('shows no page until 500 ms after the view exists, then the entry URL', async () => {
+    await renderHome();
+    expect(last().source).toBeUndefined();
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    const { uri } = last().source as { uri: string };
+    expect(uri).toMatch(
+      new RegExp(`^${AppConfig.shared.webOrigin}\\?appver=[^&]+&t=\\d{13}&appchannel=vivo$`),
+    );
+  });
+
+  it('opens the url parameter instead, unchanged', async () => {
+    await renderHome('/weview?url=https%3A%2F%2Fplatform.example%2Fp%3Fa%3D1&canBack=true');
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(last().source).toEqual({ uri: 'https://platform.example/p?a=1' });
+  });
+
+  it('decides navigations at once, keeping other schemes out of the view', async () => {
+    await renderHome();
+    const decide = last().onShouldStartLoadWithRequest as (request: object) => boolean;
+    expect(decide({ url: 'https://platform.example/x', isTopFrame: true })).toBe(true);
+    expect(decide({ url: 'tel:10086', isTopFrame: true })).toBe(false);
+  });
+
+  it('creates a new view after the renderer died', async () => {
+    await renderHome();
+    const before = rendered.length;
+    await act(async () => {
+      (last().onRenderProcessGone as () => void)();
+    });
+    expect(rendered.length).toBeGreaterThan(before);
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(last().source).toBeDefined();
+  });
+});

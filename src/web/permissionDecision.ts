@@ -1,0 +1,86 @@
+/**
+ * Who may use the device's camera, microphone and location through the browser view, and the
+ * origin test that the bridge's gate shares with it.
+ *
+ * The Android side enforces the same rule natively (see patches/react-native-webview+*.patch):
+ * keep the two in step.
+ */
+
+export type PermissionRequestInfo = Readonly<{
+  /** The origin of the frame that asked, as the view reports it. */
+  origin: string | null | undefined;
+  resources: readonly string[];
+}>;
+
+/** The resources to grant; an empty list denies the request. */
+export type PermissionDecision = { grant: string[] };
+
+type Origin = Readonly<{ scheme: 'http' | 'https'; host: string; port: number }>;
+
+const DEFAULT_PORTS = { http: 80, https: 443 } as const;
+
+// Scheme, then the authority up to the first "/", "?" or "#".
+const URL_HEAD = /^(https?):\/\/([^/?#]*)/i;
+
+// A plain host name or a bracketed IPv6 literal, then an optional port. Anything else in the
+// authority ("@" of user info, "%" escapes, "\" that a browser reads as "/", white space) is
+// refused rather than interpreted: two parsers that disagree about the host are how look-alike
+// origins get through.
+const AUTHORITY = /^(\[[0-9a-f:.]+\]|[a-z0-9._~-]+)(?::([0-9]{1,5}))?$/;
+
+function parseOrigin(value: unknown): Origin | undefined {
+  if (typeof value !== 'string') {
+    return undefined;
+  }
+  const head = URL_HEAD.exec(value);
+  const scheme = head?.[1]?.toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') {
+    return undefined;
+  }
+  const authority = AUTHORITY.exec((head?.[2] ?? '').toLowerCase());
+  const host = authority?.[1];
+  if (host === undefined) {
+    return undefined;
+  }
+  const portText = authority?.[2];
+  const port = portText === undefined ? DEFAULT_PORTS[scheme] : Number(portText);
+  if (port > 65535) {
+    return undefined;
+  }
+  return { scheme, host, port };
+}
+
+/**
+ * True when `url` lies on `origin`: same scheme, host and port once parsed, with the default
+ * port of http and https filled in. Only http and https count; `file:`, `data:`, `blob:`,
+ * "null", user info, unparsable text and absent values are never the same origin, so callers
+ * fail closed.
+ */
+export function isSameOrigin(
+  url: string | null | undefined,
+  origin: string | null | undefined,
+): boolean {
+  const a = parseOrigin(url);
+  const b = parseOrigin(origin);
+  return (
+    a !== undefined &&
+    b !== undefined &&
+    a.scheme === b.scheme &&
+    a.host === b.host &&
+    a.port === b.port
+  );
+}
+
+/**
+ * Grants exactly the resources asked, and only to the web front-end's own origin; every other
+ * origin, frames of other sites inside our pages included, is denied outright.
+ */
+export function decidePermission(
+  request: PermissionRequestInfo,
+  webOrigin: string,
+): PermissionDecision {
+  if (!isSameOrigin(request.origin, webOrigin)) {
+    return { grant: [] };
+  }
+  return { grant: [...new Set(request.resources)] };
+}

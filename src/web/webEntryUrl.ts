@@ -1,0 +1,83 @@
+import { AppConfig } from '../app/AppConfig';
+import { log } from '../platform/log';
+import { push } from '../ui/navigation';
+import { ROUTES } from '../ui/routes';
+import { AppInfo } from './AppInfo';
+
+/** The distribution channel this build is published on. */
+export const APP_CHANNEL = 'vivo';
+
+/** What a web host screen needs before its browser view exists. */
+export type WebEntry = Readonly<{ userAgent: string; initialUrl: string }>;
+
+/** Query parameters in the order they are to appear. */
+export type QueryParams = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
+
+/** What the entry functions reach for; tests replace these, the app uses the defaults. */
+export type EntryDeps = Readonly<{
+  appInfo?: AppInfo;
+  /** Epoch milliseconds. */
+  now?: () => number;
+  push?: (routeName: string) => Promise<unknown>;
+}>;
+
+/**
+ * Appends `params` to the very end of `url`, after a fragment if there is one: a hash-routed
+ * front-end reads its query from the fragment. Keys are written as they are. A value is sent as
+ * text, an absent one as "null"; encodeURIComponent leaves exactly A-Z a-z 0-9 - _ . ! ~ * ' ( )
+ * as they are.
+ */
+export function appendQuery(url: string, params: QueryParams): string {
+  const entries = params instanceof Map ? [...params] : Object.entries(params);
+  if (entries.length === 0) return url;
+  const pairs = entries.map(
+    ([key, value]) =>
+      `${key}=${encodeURIComponent(value === undefined || value === null ? 'null' : String(value))}`,
+  );
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&');
+}
+
+/** `url` with the version, the time and the channel, for the front-end to know who is calling. */
+export async function withAppParams(url: string, deps: EntryDeps = {}): Promise<string> {
+  const appInfo = deps.appInfo ?? AppInfo.shared;
+  await appInfo.load();
+  const now = deps.now ?? Date.now;
+  return appendQuery(url, {
+    appver: appInfo.version,
+    t: Math.floor(now()),
+    appchannel: APP_CHANNEL,
+  });
+}
+
+/**
+ * Opens an absolute URL, or a path on the web front-end, in a new web host screen that the back
+ * key closes and that always shows its back arrow. Does not wait for that screen to close.
+ */
+export async function openWebPage(target: string, deps: EntryDeps = {}): Promise<void> {
+  // The prefix check is case-sensitive: "HTTPS://…" counts as a path and gets the app parameters.
+  const url = target.startsWith('http')
+    ? target
+    : await withAppParams(AppConfig.shared.webOrigin + target, deps);
+  const routeName = appendQuery(ROUTES.home.path, { url, canBack: 'true', isShowBack: 'true' });
+  void (deps.push ?? push)(routeName);
+}
+
+/**
+ * The user agent suffix and the first URL of a web host screen. The package information is
+ * loaded first, so even the first screen after a cold start names the real version.
+ * `routeQuery` is the screen's decoded route query; its `url`, when present, is used as it is,
+ * even when empty.
+ */
+export async function buildWebEntry(
+  routeQuery: Readonly<Record<string, string>>,
+  deps: EntryDeps = {},
+): Promise<WebEntry> {
+  const appInfo = deps.appInfo ?? AppInfo.shared;
+  await appInfo.load();
+  const userAgent = `/QuorvelApp/${appInfo.version}/android`;
+  const routeUrl = Object.hasOwn(routeQuery, 'url') ? routeQuery.url : undefined;
+  const initialUrl =
+    routeUrl ?? (await withAppParams(AppConfig.shared.webOrigin, { ...deps, appInfo }));
+  log.debug('initialUrl: ' + initialUrl);
+  return { userAgent, initialUrl };
+}
