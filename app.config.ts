@@ -36,6 +36,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
+  // The desktop preview serves the shell under a path of its own, beside the front-end.
+  ...(process.env.QUORVEL_SHELL_BASE_URL
+    ? { experiments: { baseUrl: process.env.QUORVEL_SHELL_BASE_URL } }
+    : {}),
   plugins: [['expo-secure-store', { configureAndroidBackup: true }]],
   extra: { settings },
 });

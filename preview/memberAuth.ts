@@ -1,0 +1,293 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { captchaSvg } from './captchaImage.ts';
+import {
+  BodyTooLarge,
+  parseJsonObject,
+  readBody,
+  sendJson,
+  sendText,
+  waitUnlessClosed,
+} from './http.ts';
+
+/**
+ * The stand-in for the platform's member-auth endpoints: captcha pictures, SMS codes (printed to
+ * the console instead of texted) and login with tokens. It is stricter than it needs to be about
+ * request bodies on purpose, so that a shell sending a wrong shape fails here and not first
+ * against the real platform.
+ */
+
+export const AUTH_PATHS = {
+  captchaImage: '/app-api/member/auth/captcha/image',
+  sendSmsCode: '/app-api/member/auth/send-sms-code',
+  smsLogin: '/app-api/member/auth/sms-login',
+} as const;
+
+export const SWITCH_ENDPOINTS = ['send-sms-code', 'sms-login'] as const;
+export type SwitchEndpoint = (typeof SWITCH_ENDPOINTS)[number];
+
+/**
+ * How a switched endpoint answers: "ok" normally; "code" with a refused envelope; "non-json" with
+ * a plain-text body; "http500" with a server error; "late" with nothing at all until the delay is
+ * over (a connect time-out, as the client sees it); "late-body" with the status and headers at
+ * once and the body only after the delay (a receive time-out).
+ */
+export const SWITCH_MODES = ['ok', 'code', 'non-json', 'http500', 'late', 'late-body'] as const;
+export type SwitchMode = (typeof SWITCH_MODES)[number];
+
+export type EndpointSwitch = Readonly<{
+  mode: SwitchMode;
+  delayMs: number;
+  /** The refused envelope's "code" and "msg" in mode "code". */
+  code: number;
+  msg: string;
+}>;
+
+// Past the shell's 12 s connect and receive time-outs.
+const LATE_DEFAULT_MS = 15_000;
+const MAX_DELAY_MS = 10 * 60_000;
+const SWITCHED_CODE = 1000;
+const SWITCHED_MSG = '服务器繁忙，请稍后再试';
+
+const NORMAL: EndpointSwitch = { mode: 'ok', delayMs: 0, code: SWITCHED_CODE, msg: SWITCHED_MSG };
+
+type Envelope = Readonly<{ code: number; data: unknown; msg: string }>;
+
+const refused = (code: number, msg: string): Envelope => ({ code, data: null, msg });
+
+const REFUSALS = {
+  noTenant: refused(401, '租户标识未传递'),
+  unknownTenant: refused(401, '租户不存在'),
+  badRequest: refused(400, '请求参数不正确'),
+  badMobile: refused(400, '手机号格式不正确'),
+  badCaptcha: refused(1002, '图形验证码错误'),
+  wrongSmsCode: refused(1003, '验证码不正确'),
+  noSmsCode: refused(1004, '请先获取短信验证码'),
+  badMethod: refused(405, '请求方法不正确'),
+} as const;
+
+const TENANT_ID = '1';
+const CAPTCHA_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const MOBILE = /^\d{11}$/;
+// Captchas are made for every id anyone asks for; keep the newest ones only.
+const MAX_CAPTCHAS = 10_000;
+const TOKEN_LIFETIME_MS = 2 * 60 * 60_000;
+
+function digits(count: number): string {
+  return Array.from({ length: count }, () => String(randomInt(0, 10))).join('');
+}
+
+/** Reads the body of POST /__preview/switch; a text is the reason it was refused. */
+export function parseSwitch(
+  body: Record<string, unknown> | undefined,
+): { endpoint: SwitchEndpoint; value: EndpointSwitch } | string {
+  if (!body) return 'the body must be a JSON object';
+  const { endpoint, mode, delayMs, code, msg } = body;
+  if (!SWITCH_ENDPOINTS.includes(endpoint as SwitchEndpoint)) {
+    return `endpoint must be one of ${SWITCH_ENDPOINTS.join(', ')}`;
+  }
+  if (!SWITCH_MODES.includes(mode as SwitchMode)) {
+    return `mode must be one of ${SWITCH_MODES.join(', ')}`;
+  }
+  if (
+    delayMs !== undefined &&
+    !(Number.isInteger(delayMs) && (delayMs as number) >= 0 && (delayMs as number) <= MAX_DELAY_MS)
+  ) {
+    return `delayMs must be a whole number of milliseconds from 0 to ${MAX_DELAY_MS}`;
+  }
+  if (code !== undefined && !(Number.isInteger(code) && code !== 0)) {
+    return 'code must be a non-zero integer';
+  }
+  if (msg !== undefined && typeof msg !== 'string') return 'msg must be a text';
+  const switchedMode = mode as SwitchMode;
+  const isLate = switchedMode === 'late' || switchedMode === 'late-body';
+  return {
+    endpoint: endpoint as SwitchEndpoint,
+    value: {
+      mode: switchedMode,
+      delayMs: (delayMs as number | undefined) ?? (isLate ? LATE_DEFAULT_MS : 0),
+      code: (code as number | undefined) ?? SWITCHED_CODE,
+      msg: (msg as string | undefined) ?? SWITCHED_MSG,
+    },
+  };
+}
+
+export class MemberAuth {
+  readonly #captchas = new Map<string, string>();
+  readonly #smsCodes = new Map<string, { code: string; used: boolean }>();
+  readonly #userIds = new Map<string, number>();
+  readonly #switches = new Map<SwitchEndpoint, EndpointSwitch>();
+  readonly #print: (line: string) => void;
+
+  constructor(print: (line: string) => void) {
+    this.#print = print;
+  }
+
+  captchaDigits(captchaId: string): string | undefined {
+    return this.#captchas.get(captchaId);
+  }
+
+  lastSmsCode(mobile: string): string | undefined {
+    return this.#smsCodes.get(mobile)?.code;
+  }
+
+  setSwitch(endpoint: SwitchEndpoint, value: EndpointSwitch): void {
+    this.#switches.set(endpoint, value);
+  }
+
+  switches(): Record<SwitchEndpoint, EndpointSwitch> {
+    return {
+      'send-sms-code': this.#switches.get('send-sms-code') ?? NORMAL,
+      'sms-login': this.#switches.get('sms-login') ?? NORMAL,
+    };
+  }
+
+  reset(): void {
+    this.#captchas.clear();
+    this.#smsCodes.clear();
+    this.#userIds.clear();
+    this.#switches.clear();
+  }
+
+  /** Answers a request for a path under the API base; false when the path is none of ours. */
+  async handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    apiPath: string,
+    query: URLSearchParams,
+  ): Promise<boolean> {
+    if (apiPath === AUTH_PATHS.captchaImage) {
+      this.#captchaImage(req, res, query);
+      return true;
+    }
+    const endpoint =
+      apiPath === AUTH_PATHS.sendSmsCode
+        ? 'send-sms-code'
+        : apiPath === AUTH_PATHS.smsLogin
+          ? 'sms-login'
+          : undefined;
+    if (!endpoint) return false;
+    await this.#post(req, res, endpoint);
+    return true;
+  }
+
+  // The login screen loads the picture with a plain image request, which carries no tenant
+  // header, so the picture must not depend on one.
+  #captchaImage(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendJson(res, 405, REFUSALS.badMethod);
+      return;
+    }
+    const id = query.get('captchaId') ?? '';
+    if (!CAPTCHA_ID.test(id)) {
+      sendText(res, 400, 'captchaId must be 1 to 64 letters, digits, "-" or "_"');
+      return;
+    }
+    let code = this.#captchas.get(id);
+    if (code === undefined) {
+      code = digits(4);
+      this.#captchas.set(id, code);
+      const oldest = this.#captchas.keys().next();
+      if (this.#captchas.size > MAX_CAPTCHAS && !oldest.done) this.#captchas.delete(oldest.value);
+    }
+    const body = Buffer.from(captchaSvg(code), 'utf8');
+    res.writeHead(200, { 'content-type': 'image/svg+xml', 'content-length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  async #post(req: IncomingMessage, res: ServerResponse, endpoint: SwitchEndpoint): Promise<void> {
+    if (req.method !== 'POST') {
+      sendJson(res, 405, REFUSALS.badMethod);
+      return;
+    }
+    let body: Buffer;
+    try {
+      body = await readBody(req);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) sendJson(res, 413, REFUSALS.badRequest);
+      return;
+    }
+    const setting = this.#switches.get(endpoint) ?? NORMAL;
+    if (setting.mode !== 'late-body' && !(await waitUnlessClosed(res, setting.delayMs))) return;
+    switch (setting.mode) {
+      case 'code':
+        sendJson(res, 200, refused(setting.code, setting.msg));
+        return;
+      case 'non-json':
+        sendText(res, 200, 'OK (not JSON)');
+        return;
+      case 'http500':
+        sendText(res, 500, 'Internal Server Error');
+        return;
+      default:
+        break;
+    }
+    const answer = this.#answer(req, endpoint, parseJsonObject(body));
+    if (setting.mode !== 'late-body') {
+      sendJson(res, 200, answer);
+      return;
+    }
+    const bytes = Buffer.from(JSON.stringify(answer), 'utf8');
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': bytes.length,
+    });
+    res.flushHeaders();
+    if (await waitUnlessClosed(res, setting.delayMs)) res.end(bytes);
+  }
+
+  #answer(
+    req: IncomingMessage,
+    endpoint: SwitchEndpoint,
+    body: Record<string, unknown> | undefined,
+  ): Envelope {
+    const tenant = req.headers['tenant-id'];
+    if (tenant === undefined) return REFUSALS.noTenant;
+    if (tenant !== TENANT_ID) return REFUSALS.unknownTenant;
+    if (!body) return REFUSALS.badRequest;
+    return endpoint === 'send-sms-code' ? this.#sendSmsCode(body) : this.#smsLogin(body);
+  }
+
+  #sendSmsCode(body: Record<string, unknown>): Envelope {
+    const { mobile, captchaId, captchaCode, scene } = body;
+    if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return REFUSALS.badMobile;
+    if (typeof captchaId !== 'string' || typeof captchaCode !== 'string' || scene !== 1) {
+      return REFUSALS.badRequest;
+    }
+    const expected = this.#captchas.get(captchaId);
+    // A wrong try keeps the captcha: the login screen does not renew it after a refusal, so the
+    // user must be able to type it again.
+    if (expected === undefined || expected !== captchaCode) return REFUSALS.badCaptcha;
+    this.#captchas.delete(captchaId);
+    const code = digits(6);
+    this.#smsCodes.set(mobile, { code, used: false });
+    this.#print(`[preview] SMS code for ${mobile}: ${code}`);
+    return { code: 0, data: true, msg: '' };
+  }
+
+  #smsLogin(body: Record<string, unknown>): Envelope {
+    const { mobile, code } = body;
+    if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return REFUSALS.badMobile;
+    if (typeof code !== 'string') return REFUSALS.badRequest;
+    const sent = this.#smsCodes.get(mobile);
+    if (!sent || sent.used) return REFUSALS.noSmsCode;
+    if (sent.code !== code) return REFUSALS.wrongSmsCode;
+    sent.used = true;
+    let userId = this.#userIds.get(mobile);
+    if (userId === undefined) {
+      userId = randomInt(100_000, 2 ** 31);
+      this.#userIds.set(mobile, userId);
+    }
+    return {
+      code: 0,
+      data: {
+        userId,
+        accessToken: randomBytes(16).toString('hex'),
+        refreshToken: randomBytes(16).toString('hex'),
+        expiresTime: Date.now() + TOKEN_LIFETIME_MS,
+      },
+      msg: '',
+    };
+  }
+}

@@ -1,0 +1,34 @@
+export type PreviewOptions = Readonly<{
+  /** Port of the preview origin; 8088 when left out, 0 for any free port. */
+  port?: number;
+  /** Host name to listen on and to put in the URLs; "localhost" when left out. */
+  host?: string;
+  /** Port of the "other site" on 127.0.0.1; the preview's port + 1 (any free port with port 0). */
+  otherPort?: number;
+  /** The exported shell; the repository's dist/preview when left out. */
+  shellDir?: string;
+  /** A folder holding the user's own front-end, served instead of the demo. */
+  frontDir?: string;
+  /** A running dev server whose front-end is passed through instead of the demo. */
+  frontUrl?: string;
+  /** Where the server's console lines (the SMS codes) go; console.log when left out. */
+  print?: (line: string) => void;
+}>;
+
+export type PreviewHandle = Readonly<{
+  /** The preview origin: shell, front-end and API, e.g. http://localhost:8088. */
+  origin: string;
+  /** The page to open: the phone frame holding the shell. */
+  phoneUrl: string;
+  shellUrl: string;
+  /** The member API base, as the shell's `apiBaseUrl` must be: the origin + "/api". */
+  apiBaseUrl: string;
+  /** The origin of the "other site", e.g. http://127.0.0.1:8089. */
+  otherOrigin: string;
+  otherPageUrl: string;
+  /** When the server started, in epoch milliseconds (the zero of /__preview/requests times). */
+  startedAt: number;
+  /** Which front-end is served: "demo", the folder or the dev server's URL. */
+  front: string;
+  close(): Promise<void>;
+}>;

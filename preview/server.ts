@@ -1,0 +1,357 @@
+/**
+ * The desktop preview: one local server standing in for the phone and the platform.
+ *
+ * On the preview origin (http://localhost:8088 by default):
+ * - /shell/…     the exported shell; paths that look like app routes fall back to its index.html
+ * - /phone       the phone frame holding /shell/ in an iframe, with a back key
+ * - /            redirects to /phone when opened as a top-level page without a query; inside a
+ *                frame, or with a query (the shell's entry URL has one), it is the front-end's
+ * - /api/…       the member-auth stand-in (memberAuth.ts)
+ * - /__preview/… endpoints for tests and benchmarks (devEndpoints.ts)
+ * - anything else: the front-end, either our demo (preview/front), a folder (--front) or a dev
+ *   server passed through (--front-url), every HTML page with the page script put in.
+ *
+ * The shell and the front-end share this one origin so the shell can script the front-end's
+ * frame as the WebView scripts its page.
+ *
+ * "Another site" for the origin rules is a second listener on 127.0.0.1 at the preview's port +
+ * 1. A second port rather than a second host name on the same port: it is another origin
+ * whatever the preview's host is (also with --host 127.0.0.1), and it does not depend on how the
+ * browser resolves "localhost".
+ */
+import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
+
+import { parseCliArgs, USAGE } from './cliArgs.ts';
+import { handleDev, RequestLog } from './devEndpoints.ts';
+import { redirect, sendJson, sendText } from './http.ts';
+import { insertIntoHtml, pageScriptTags } from './inject.ts';
+import { MemberAuth } from './memberAuth.ts';
+import type { PreviewHandle, PreviewOptions } from './options.ts';
+import { proxyRequest, proxyUpgrade } from './proxy.ts';
+import { findFile, looksLikeRoute, sendFile } from './staticFiles.ts';
+
+export type { PreviewHandle, PreviewOptions } from './options.ts';
+
+const HERE = import.meta.dirname;
+const DEMO_DIR = join(HERE, 'front');
+const OTHER_SITE_DIR = join(HERE, 'other');
+const PHONE_PAGE = join(HERE, 'phone.html');
+const DEFAULT_SHELL_DIR = resolve(HERE, '..', 'dist', 'preview');
+const DEFAULT_PORT = 8088;
+const OTHER_HOST = '127.0.0.1';
+
+type Front =
+  | Readonly<{ kind: 'demo'; dir: string }>
+  | Readonly<{ kind: 'dir'; dir: string }>
+  | Readonly<{ kind: 'url'; url: URL }>;
+
+function frontOf(options: PreviewOptions): Front {
+  if (options.frontDir !== undefined && options.frontUrl !== undefined) {
+    throw new Error('frontDir and frontUrl cannot be used together');
+  }
+  if (options.frontUrl !== undefined) return { kind: 'url', url: new URL(options.frontUrl) };
+  if (options.frontDir !== undefined) {
+    if (!existsSync(options.frontDir)) {
+      throw new Error(`the front-end folder ${options.frontDir} does not exist`);
+    }
+    return { kind: 'dir', dir: resolve(options.frontDir) };
+  }
+  return { kind: 'demo', dir: DEMO_DIR };
+}
+
+/** The host as it goes into a URL: a wildcard address is opened as localhost. */
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      done((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((done) => {
+    if (!server.listening) {
+      done();
+      return;
+    }
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+}
+
+function isHeadOrGet(req: IncomingMessage): boolean {
+  return req.method === 'GET' || req.method === 'HEAD';
+}
+
+// Navigations tell where they load: a top-level page is "document", a frame "iframe". A client
+// that sends nothing (curl, a test) counts as top-level.
+function isTopLevelPage(req: IncomingMessage): boolean {
+  const dest = req.headers['sec-fetch-dest'];
+  return dest === undefined || dest === 'document';
+}
+
+function acceptsHtml(req: IncomingMessage): boolean {
+  return (req.headers.accept ?? '').includes('text/html');
+}
+
+// What /__preview/requests lists: loads of pages, not of their scripts, pictures or favicon.
+function isPageLoad(req: IncomingMessage, path: string): boolean {
+  const dest = req.headers['sec-fetch-dest'];
+  if (dest !== undefined) return dest === 'document' || dest === 'iframe' || dest === 'frame';
+  return acceptsHtml(req) || looksLikeRoute(path) || /\.html?$/i.test(path);
+}
+
+const NOT_FOUND_PAGE = Buffer.from(
+  '<!doctype html><html><head><meta charset="utf-8"><title>Not found</title></head>' +
+    '<body><h1>404</h1><p>Nothing here.</p></body></html>',
+  'utf8',
+);
+
+function shellMissingPage(shellDir: string): string {
+  return (
+    '<!doctype html><html><head><meta charset="utf-8"><title>No shell</title></head><body>' +
+    '<h1>The shell has not been exported</h1>' +
+    `<p>No exported shell was found in <code>${shellDir.replace(/[<>&"]/g, '')}</code>. ` +
+    'Run <code>npm run preview</code>, which exports it first, or pass <code>--shell DIR</code>.' +
+    '</p></body></html>'
+  );
+}
+
+function methodNotAllowed(res: ServerResponse): void {
+  res.setHeader('allow', 'GET, HEAD');
+  sendText(res, 405, 'Method not allowed\n');
+}
+
+export async function startPreview(options: PreviewOptions = {}): Promise<PreviewHandle> {
+  const front = frontOf(options);
+  const host = options.host ?? 'localhost';
+  const shellDir = resolve(options.shellDir ?? DEFAULT_SHELL_DIR);
+  const print = options.print ?? ((line: string) => console.log(line));
+  const auth = new MemberAuth(print);
+  const pages = new RequestLog();
+  const upgraded = new Set<Duplex>();
+
+  const main = createServer();
+  const other = createServer();
+  const port = await listen(main, options.port ?? DEFAULT_PORT, host);
+  let otherPort: number;
+  try {
+    otherPort = await listen(other, options.otherPort ?? (port === 0 ? 0 : port + 1), OTHER_HOST);
+  } catch (error) {
+    await closeServer(main);
+    throw error;
+  }
+
+  const origin = `http://${urlHost(host)}:${port}`;
+  const otherOrigin = `http://${OTHER_HOST}:${otherPort}`;
+  const otherPageUrl = `${otherOrigin}/other.html`;
+  const scripts = pageScriptTags(origin);
+  const withPageScript = (page: Buffer) => insertIntoHtml(page, scripts);
+
+  async function serveFront(req: IncomingMessage, res: ServerResponse, url: URL, arrived: number) {
+    if (isPageLoad(req, url.pathname)) pages.record(req, arrived);
+    if (front.kind === 'url') {
+      await proxyRequest(req, res, front.url, withPageScript);
+      return;
+    }
+    if (!isHeadOrGet(req)) {
+      methodNotAllowed(res);
+      return;
+    }
+    const headOnly = req.method === 'HEAD';
+    let file = await findFile(front.dir, url.pathname);
+    // A folder's single-page app routes by path: a page path it has no file for is its index.
+    if (!file && front.kind === 'dir' && looksLikeRoute(url.pathname) && acceptsHtml(req)) {
+      file = await findFile(front.dir, '/index.html');
+    }
+    if (!file) {
+      res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(headOnly ? undefined : withPageScript(NOT_FOUND_PAGE));
+      return;
+    }
+    await sendFile(res, file, headOnly, withPageScript);
+  }
+
+  async function serveShell(req: IncomingMessage, res: ServerResponse, url: URL) {
+    if (!isHeadOrGet(req)) {
+      methodNotAllowed(res);
+      return;
+    }
+    const headOnly = req.method === 'HEAD';
+    if (!existsSync(join(shellDir, 'index.html'))) {
+      sendText(res, 503, shellMissingPage(shellDir), 'text/html; charset=utf-8');
+      return;
+    }
+    const inner = url.pathname.slice('/shell'.length);
+    // Only route-like paths fall back to the app: a missing script or picture is a plain 404,
+    // which is far easier to diagnose than an HTML page parsed as JavaScript.
+    const file =
+      (await findFile(shellDir, inner)) ??
+      (looksLikeRoute(inner) ? await findFile(shellDir, '/index.html') : undefined);
+    if (!file) {
+      sendText(res, 404, 'Not found\n');
+      return;
+    }
+    await sendFile(res, file, headOnly);
+  }
+
+  async function handleMain(req: IncomingMessage, res: ServerResponse) {
+    const arrived = performance.now();
+    res.setHeader('cache-control', 'no-store');
+    const url = new URL(req.url ?? '/', 'http://preview.invalid');
+    const path = url.pathname;
+    if (path.startsWith('/api/')) {
+      if (await auth.handle(req, res, path.slice('/api'.length), url.searchParams)) return;
+      if (front.kind === 'url') await serveFront(req, res, url, arrived);
+      else sendJson(res, 404, { code: 404, data: null, msg: '接口不存在' });
+      return;
+    }
+    if (path.startsWith('/__preview/')) {
+      const ctx = { auth, pages, otherPageUrl };
+      await handleDev(req, res, path.slice('/__preview/'.length), url.searchParams, ctx);
+      return;
+    }
+    if (path === '/shell') {
+      redirect(res, '/shell/' + url.search);
+      return;
+    }
+    if (path.startsWith('/shell/')) {
+      await serveShell(req, res, url);
+      return;
+    }
+    if (path === '/phone') {
+      if (isHeadOrGet(req)) await sendFile(res, PHONE_PAGE, req.method === 'HEAD');
+      else methodNotAllowed(res);
+      return;
+    }
+    if (path === '/' && url.search === '' && isHeadOrGet(req) && isTopLevelPage(req)) {
+      redirect(res, '/phone');
+      return;
+    }
+    await serveFront(req, res, url, arrived);
+  }
+
+  async function handleOther(req: IncomingMessage, res: ServerResponse) {
+    res.setHeader('cache-control', 'no-store');
+    const url = new URL(req.url ?? '/', 'http://other.invalid');
+    if (!isHeadOrGet(req)) {
+      methodNotAllowed(res);
+      return;
+    }
+    if (url.pathname === '/') {
+      redirect(res, '/other.html');
+      return;
+    }
+    if (url.pathname === '/back') {
+      // Back to the front-end of the preview origin (with a query, so it is not the phone).
+      redirect(res, `${origin}/?from=other-site`);
+      return;
+    }
+    const file = await findFile(OTHER_SITE_DIR, url.pathname);
+    if (!file) {
+      sendText(res, 404, 'Not found\n');
+      return;
+    }
+    await sendFile(res, file, req.method === 'HEAD', withPageScript);
+  }
+
+  function guarded(handler: (req: IncomingMessage, res: ServerResponse) => Promise<void>) {
+    return (req: IncomingMessage, res: ServerResponse) => {
+      handler(req, res).catch((error: unknown) => {
+        print(`[preview] ${req.method} ${req.url} failed: ${String(error)}`);
+        if (!res.headersSent) sendText(res, 500, 'Preview server error\n');
+        else res.destroy();
+      });
+    };
+  }
+
+  main.on('request', guarded(handleMain));
+  other.on('request', guarded(handleOther));
+  main.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = new URL(req.url ?? '/', 'http://preview.invalid').pathname;
+    const isPreviewOwn = ['/shell/', '/__preview/', '/api/'].some((p) => path.startsWith(p));
+    if (front.kind !== 'url' || isPreviewOwn) {
+      socket.destroy();
+      return;
+    }
+    upgraded.add(socket);
+    socket.on('close', () => upgraded.delete(socket));
+    proxyUpgrade(req, socket, head, front.url);
+  });
+  other.on('upgrade', (_req: IncomingMessage, socket: Duplex) => socket.destroy());
+
+  let closing: Promise<void> | undefined;
+  return {
+    origin,
+    phoneUrl: `${origin}/phone`,
+    shellUrl: `${origin}/shell/`,
+    apiBaseUrl: `${origin}/api`,
+    otherOrigin,
+    otherPageUrl,
+    startedAt: pages.startedAt,
+    front: front.kind === 'url' ? front.url.href : front.kind === 'dir' ? front.dir : 'demo',
+    close() {
+      closing ??= (async () => {
+        for (const socket of upgraded) socket.destroy();
+        await Promise.all([closeServer(main), closeServer(other)]);
+      })();
+      return closing;
+    },
+  };
+}
+
+export async function runFromCommandLine(): Promise<void> {
+  let options: ReturnType<typeof parseCliArgs>;
+  try {
+    options = parseCliArgs(process.argv.slice(2), process.cwd());
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
+  const shellDir = options.shellDir ?? DEFAULT_SHELL_DIR;
+  const preview = await startPreview(options);
+  console.log(
+    [
+      'QuorvelAI preview',
+      `  Open:        ${preview.phoneUrl}`,
+      `  Front-end:   ${preview.front === 'demo' ? 'the demo (preview/front)' : preview.front}`,
+      `  Other site:  ${preview.otherPageUrl}`,
+      `  Member API:  ${preview.apiBaseUrl}`,
+      `  Shell:       ${shellDir}${existsSync(join(shellDir, 'index.html')) ? '' : ' (not exported yet)'}`,
+      'SMS codes are printed here. Ctrl-C stops.',
+    ].join('\n'),
+  );
+  let stopping = false;
+  const stop = () => {
+    if (stopping) process.exit(0);
+    stopping = true;
+    preview.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (import.meta.main) {
+  runFromCommandLine().catch((error: unknown) => {
+    console.error(`The preview could not start: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  });
+}
