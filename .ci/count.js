@@ -1,24 +1,38 @@
-// Prints "tests: N passed, N failed" from the JSON reports the test runners wrote.
+// Prints "tests: N passed, N failed" from the reports the test runners wrote.
 const fs = require('node:fs');
 const path = require('node:path');
 
 const dir = process.argv[2] ?? 'test-results';
+const read = (name) => {
+  const file = path.join(dir, name);
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
+};
+
 let passed = 0;
 let failed = 0;
 
-const jest = path.join(dir, 'jest.json');
-if (fs.existsSync(jest)) {
-  const report = JSON.parse(fs.readFileSync(jest, 'utf8'));
-  passed += report.numPassedTests;
-  failed += report.numFailedTests + report.numRuntimeErrorTestSuites;
-} else {
+const jest = read('jest.json');
+if (jest === undefined) {
   // The checks before Jest failed, or Jest never wrote its report.
   failed += 1;
+} else {
+  const report = JSON.parse(jest);
+  passed += report.numPassedTests;
+  failed += report.numFailedTests + report.numRuntimeErrorTestSuites;
 }
 
-const e2e = path.join(dir, 'e2e.json');
-if (fs.existsSync(e2e)) {
-  const stats = JSON.parse(fs.readFileSync(e2e, 'utf8')).stats;
+// node:test's JUnit report of the preview server's tests.
+const preview = read('preview.xml');
+if (preview !== undefined) {
+  const count = (pattern) => (preview.match(pattern) ?? []).length;
+  const failures = count(/<failure\b/g);
+  passed += count(/<testcase\b/g) - failures - count(/<skipped\b/g);
+  failed += failures;
+}
+
+const e2e = read('e2e.json');
+if (e2e !== undefined) {
+  const { stats } = JSON.parse(e2e);
   passed += stats.expected + stats.flaky;
   failed += stats.unexpected;
 }

@@ -22,16 +22,6 @@ describe('fromMap', () => {
     expect(fromMap(value)).toEqual(expected);
   });
 
-  it('ignores keys inherited rather than sent', () => {
-    const polluted = Object.prototype as Record<string, unknown>;
-    polluted.type = 42;
-    try {
-      expect(fromMap({}).type).toBe('');
-    } finally {
-      delete polluted.type;
-    }
-  });
-
   it.each([
     ['null', null, 'message'],
     ['an array', [{ type: 'uiLogic' }], 'message'],

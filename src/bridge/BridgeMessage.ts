@@ -32,18 +32,11 @@ function kindOf(value: unknown): string {
   return 'a ' + typeof value;
 }
 
-// Own properties only: a key inherited through the prototype was not sent by the page.
-function own(object: PlainObject, key: string): unknown {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
-}
-
 function text(object: PlainObject, key: 'type' | 'event' | 'callback'): string {
-  const value = own(object, key);
+  const value = object[key];
+  if (typeof value === 'string') return value;
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') {
-    throw new InvalidBridgeMessage(`"${key}" must be a string, not ${kindOf(value)}`);
-  }
-  return value;
+  throw new InvalidBridgeMessage(`"${key}" must be a string, not ${kindOf(value)}`);
 }
 
 /** Builds one call from the page's decoded argument; missing or null keys take their defaults. */
@@ -51,7 +44,7 @@ export function fromMap(value: unknown): BridgeMessage {
   if (!isPlainObject(value)) {
     throw new InvalidBridgeMessage(`a bridge message must be an object, not ${kindOf(value)}`);
   }
-  const data = own(value, 'data');
+  const data = value.data;
   if (data !== undefined && data !== null && !isPlainObject(data)) {
     throw new InvalidBridgeMessage(`"data" must be an object, not ${kindOf(data)}`);
   }

@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 
 import { FakePage } from '../../test/fakes/browserView';
-import { CODE_CANCELLED, CODE_FAILURE, CODE_SUCCESS, MESSAGE_SUCCESS } from './BridgeResult';
+import { CODE_CANCELLED, CODE_FAILURE, CODE_SUCCESS, MESSAGE_SUCCESS, toMap } from './BridgeResult';
 import { answerScript, callbackScript, escapeForSingleQuotes, respond } from './respond';
 
 const hostile: [string, string][] = [
@@ -111,6 +111,37 @@ describe('respond', () => {
     finish();
     await done;
     expect(settled).toBe(true);
+  });
+});
+
+describe('answerScript', () => {
+  // The reference: the wire format written out plainly, one stringify and one escape.
+  const plain = (data: Record<string, unknown>, code: number, message: string) =>
+    callbackScript('cb', escapeForSingleQuotes(JSON.stringify(toMap(data, code, message))));
+
+  // Long texts are escaped in slices. Each repeat is 11 code units once in JSON, a length prime
+  // to the slice length, so boundaries land on every unit: escapes and inside the surrogate pair.
+  const long = "\\'\u2028\u2029名😀abc".repeat(3000);
+
+  it.each([
+    ['standard success', { a: 'x' }, 0, '成功'],
+    ['a code that does not match its usual message', {}, -1, '成功'],
+    ['a message of its own', { a: 1 }, 7, "it's \\ done\u2028"],
+    ['a non-finite code', {}, Number.NaN, '失败'],
+    ['long hostile text', { long, list: [long.slice(1), long.slice(7)] }, -2, '用户取消'],
+    ['long Latin-1 text', { photo: 'QUJD'.repeat(10000) }, 0, '成功'],
+    ['a custom toJSON', { toJSON: (key: string) => ({ key }) }, 0, '成功'],
+    ['a toJSON that drops the data', { toJSON: () => undefined }, 0, '成功'],
+    ['a Date member', { at: new Date(0) }, 0, '成功'],
+  ])('with %s is the plain stringify-then-escape text', (_, data, code, message) => {
+    expect(answerScript('cb', data, code, message)).toBe(plain(data, code, message));
+  });
+
+  it('delivers long hostile text intact', async () => {
+    const data = { long, nested: { again: long } };
+    const page = await answerOnce(data);
+
+    expect(page.received('onAnswer')).toEqual([{ data, code: 0, message: '成功' }]);
   });
 });
 

@@ -1,4 +1,12 @@
-import { toMap } from './BridgeResult';
+import {
+  CODE_CANCELLED,
+  CODE_FAILURE,
+  CODE_SUCCESS,
+  MESSAGE_CANCELLED,
+  MESSAGE_FAILURE,
+  MESSAGE_SUCCESS,
+  toMap,
+} from './BridgeResult';
 import type { AnswerTarget } from './types';
 
 /**
@@ -70,6 +78,35 @@ export function escapeForSingleQuotes(json: string): string {
   return escapeText(json, true);
 }
 
+// What follows the data member: code, message, and the script's closing. Commands answer with
+// only three code and message pairs, so their endings are made once.
+function answerTail(code: number, message: string): string {
+  return (
+    ',"code":' +
+    JSON.stringify(code) +
+    ',"message":' +
+    escapeText(JSON.stringify(message), false) +
+    "}')"
+  );
+}
+
+const STANDARD_PAIRS: readonly (readonly [number, string])[] = [
+  [CODE_SUCCESS, MESSAGE_SUCCESS],
+  [CODE_FAILURE, MESSAGE_FAILURE],
+  [CODE_CANCELLED, MESSAGE_CANCELLED],
+];
+
+const STANDARD_TAILS = new Map<string, { code: number; tail: string }>(
+  STANDARD_PAIRS.map(([code, message]) => [message, { code, tail: answerTail(code, message) }]),
+);
+
+function tailFor(code: number, message: string): string {
+  const standard = STANDARD_TAILS.get(message);
+  return standard !== undefined && standard.code === code
+    ? standard.tail
+    : answerTail(code, message);
+}
+
 /**
  * The full script for one answer: the JSON of `toMap` (members data, code, message), escaped,
  * wrapped in the page's callback.
@@ -92,15 +129,13 @@ export function answerScript(
     const json = JSON.stringify(toMap(data, code, message));
     return callbackScript(callback, escapeText(json, false));
   }
-  const head = 'javascript:' + callback + "('" + '{"data":';
-  const tail =
-    ',"code":' + JSON.stringify(code) + ',"message":' + escapeText(JSON.stringify(message), false);
+  const head = 'javascript:' + callback + '(\'{"data":';
   if (dataJson.length <= SLICE_LENGTH) {
-    return head + escapeText(dataJson, false) + tail + "}')";
+    return head + escapeText(dataJson, false) + tailFor(code, message);
   }
   const parts = [head];
   pushEscaped(parts, dataJson, false);
-  parts.push(tail, "}')");
+  parts.push(tailFor(code, message));
   return parts.join('');
 }
 

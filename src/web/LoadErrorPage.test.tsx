@@ -14,16 +14,16 @@ import { LoadErrorPage } from './LoadErrorPage';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 
+function Below() {
+  return <Text>below</Text>;
+}
+
 async function renderWith(firstRoute: string) {
   const first = routeParams(firstRoute);
   await render(
     <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
       <Stack.Navigator initialRouteName={first.path}>
-        <Stack.Screen
-          name="/below"
-          component={() => <Text>below</Text>}
-          initialParams={first.params}
-        />
+        <Stack.Screen name="/below" component={Below} initialParams={first.params} />
         <Stack.Screen name="/error" component={LoadErrorPage} initialParams={first.params} />
       </Stack.Navigator>
     </NavigationContainer>,
