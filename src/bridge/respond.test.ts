@@ -153,6 +153,7 @@ describe('escapeForSingleQuotes', () => {
     ['line and paragraph separators', '\u2028\u2029'],
     ['everything at once', "'\\\r\n\u2028\u2029'\\"],
     ['escape-looking text', '\\u2028\\n\\r'],
+    ['a text long enough to be sliced', "\\'\r\n\u2028\u2029名😀ab".repeat(3000)],
   ])('%s survives a single-quoted literal', (_, text) => {
     const escaped = escapeForSingleQuotes(text);
 
