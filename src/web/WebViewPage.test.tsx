@@ -2,8 +2,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 
+import type { FakeBackKey } from '../../test/fakes/backKey';
 import { AppConfig } from '../app/AppConfig';
 import { PAGE_API_SCRIPT } from '../bridge/pageApi';
+import { backKey } from '../platform/backKey';
 import { type RouteParamList, navigationRef, routeParams } from '../ui/navigation';
 import { WebViewPage } from './WebViewPage';
 
@@ -20,6 +22,11 @@ jest.mock('react-native-webview', () => {
   });
   return { WebView, default: WebView };
 });
+
+jest.mock('../platform/backKey', () => ({
+  backKey: new (require('../../test/fakes/backKey').FakeBackKey)(),
+}));
+const fakeBackKey = backKey as unknown as FakeBackKey;
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 
@@ -120,5 +127,14 @@ describe('WebViewPage and the WebView', () => {
       jest.advanceTimersByTime(500);
     });
     expect(last().source).toBeDefined();
+  });
+
+  it.each([
+    ['/weview?canBack=true', false],
+    ['/weview', true],
+    ['/weview?canBack=True', true],
+  ])('on %s the screen keeps the system back key: %p', async (name, kept) => {
+    await renderHome(name);
+    expect(fakeBackKey.press()).toBe(kept);
   });
 });
