@@ -40,6 +40,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...(process.env.QUORVEL_SHELL_BASE_URL
     ? { experiments: { baseUrl: process.env.QUORVEL_SHELL_BASE_URL } }
     : {}),
-  plugins: [['expo-secure-store', { configureAndroidBackup: true }]],
+  plugins: [
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    // Only pictures and videos are saved; without this the plugin also declares audio access.
+    ['expo-media-library', { granularPermissions: ['photo', 'video'] }],
+  ],
   extra: { settings },
 });

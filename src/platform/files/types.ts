@@ -1,0 +1,16 @@
+export interface FilesPort {
+  /**
+   * Where the app may keep files the system is free to clear, without a trailing "/". On Android
+   * this is the app's cache directory as a file: URI. Build file paths as this, "/" and a name:
+   * the name is taken as a file name, never as URI syntax ("%", "?" and "#" are just characters).
+   */
+  temporaryDirectory(): string;
+  /**
+   * Fetches `url` with a plain GET (no headers of the app's API client) and saves the body at
+   * `path`, replacing any file there and creating missing folders below the temporary directory.
+   * Fails with `PlatformError` when the answer is not 2xx or the transfer fails; no partial file
+   * is left behind then. Fails with `RangeError`, before any request, when `path` is not inside
+   * the temporary directory once "." and ".." are resolved.
+   */
+  download(url: string, path: string): Promise<void>;
+}

@@ -1,0 +1,112 @@
+import { PlatformError } from '../errors';
+import { files } from '../files/index.web';
+import { gallery } from './index.web';
+
+// The preset's environment is the phone's, without a DOM (and jsdom cannot run under it), so the
+// page is a hand-written stand-in: just the link the gallery builds, recording its click.
+type FakeLink = {
+  href: string;
+  download: string;
+  style: object;
+  clicked: boolean;
+  inPage: boolean;
+};
+
+let links: FakeLink[];
+let blobs: Blob[];
+const fetchMock = jest.fn<Promise<Partial<Response>>, [string]>();
+const realFetch = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
+
+function answer(status: number, body = ''): Partial<Response> {
+  return { ok: status >= 200 && status < 300, status, blob: async () => new Blob([body]) };
+}
+
+beforeEach(() => {
+  // The gallery revokes its object URL a minute later.
+  jest.useFakeTimers();
+  links = [];
+  blobs = [];
+  fetchMock.mockReset();
+  Object.defineProperty(globalThis, 'fetch', { value: fetchMock, configurable: true });
+  jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    return `blob:preview/${blobs.push(blob as Blob)}`;
+  });
+  jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  const page = {
+    createElement() {
+      const link: FakeLink & { click(): void; remove(): void } = {
+        href: '',
+        download: '',
+        style: {},
+        clicked: false,
+        inPage: false,
+        click() {
+          link.clicked = link.inPage;
+        },
+        remove() {
+          link.inPage = false;
+        },
+      };
+      links.push(link);
+      return link;
+    },
+    body: {
+      append(link: FakeLink) {
+        link.inPage = true;
+      },
+    },
+  };
+  Object.defineProperty(globalThis, 'document', { value: page, configurable: true });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  Reflect.deleteProperty(globalThis, 'document');
+  if (realFetch) Object.defineProperty(globalThis, 'fetch', realFetch);
+});
+
+describe('the preview files and gallery', () => {
+  it('hands a download to the gallery, which offers it as a browser download', async () => {
+    fetchMock.mockResolvedValueOnce(answer(200, 'picture'));
+    await files.download('https://cdn.example.com/a.jpg', '/temporary/0123abcd.jpg');
+    // Another spelling of the same path finds the same file.
+    await gallery.saveImage('/temporary/x/../0123abcd.jpg/.');
+
+    expect(fetchMock).toHaveBeenCalledWith('https://cdn.example.com/a.jpg');
+    expect(links).toEqual([
+      expect.objectContaining({ href: 'blob:preview/1', download: '0123abcd.jpg', clicked: true }),
+    ]);
+    expect(links[0]?.inPage).toBe(false);
+    await expect(blobs[0]?.text()).resolves.toBe('picture');
+  });
+
+  it.each([
+    ['a non-2xx answer', () => fetchMock.mockResolvedValueOnce(answer(404))],
+    [
+      'a transport failure',
+      () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch')),
+    ],
+  ])('fails with a PlatformError on %s and keeps no file', async (_, script) => {
+    const path = '/temporary/failed.jpg';
+    fetchMock.mockResolvedValueOnce(answer(200, 'an earlier download'));
+    await files.download('https://cdn.example.com/old.jpg', path);
+    script();
+    await expect(files.download('https://cdn.example.com/b.jpg', path)).rejects.toThrow(
+      PlatformError,
+    );
+    await expect(gallery.saveVideo(path)).rejects.toThrow(PlatformError);
+    expect(links).toEqual([]);
+  });
+
+  it.each(['/temporary', '/temporary/../x.jpg', '/temporaryx/a.jpg', '/etc/a.jpg'])(
+    'refuses the path %s outside the temporary directory',
+    async (path) => {
+      await expect(files.download('https://cdn.example.com/a.jpg', path)).rejects.toThrow(
+        RangeError,
+      );
+      await expect(gallery.saveImage(path)).rejects.toThrow(RangeError);
+      expect(fetchMock).not.toHaveBeenCalled();
+    },
+  );
+});
