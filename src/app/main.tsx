@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { Suspense, use } from 'react';
+import { useEffect, useState } from 'react';
 
 import { KeyValueStore } from '../account/KeyValueStore';
 import { AppRoot } from './AppRoot';
@@ -12,15 +12,14 @@ import { AppRoot } from './AppRoot';
 // waits for the preferences itself: the first screen can then read the stored session at once.
 const preferencesLoaded = KeyValueStore.init();
 
-function Main() {
-  use(preferencesLoaded);
-  return <AppRoot />;
+function Root() {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    // A plain flag rather than Suspense: React holds a render back for a while after a
+    // component suspends, and that would delay every cold start.
+    void preferencesLoaded.then(() => setLoaded(true));
+  }, []);
+  return loaded ? <AppRoot /> : null;
 }
 
-registerRootComponent(function Root() {
-  return (
-    <Suspense fallback={null}>
-      <Main />
-    </Suspense>
-  );
-});
+registerRootComponent(Root);

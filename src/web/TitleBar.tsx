@@ -1,6 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
+// One icon set by its own entry: the package's index pulls in every set's glyph map.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { I18nManager, Pressable, StyleSheet, Text, View } from 'react-native';
+import { I18nManager, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -135,7 +136,13 @@ const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
   iconSlot: { height: 24, justifyContent: 'center' },
   icon: { width: 24, height: 24 },
-  title: { flex: 1, textAlign: 'center' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    // A browser collapses leading spaces of a one-line text unless told to keep them; the page
+    // may set a title that starts with spaces, and it is shown as given.
+    ...(Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as object) : {}),
+  },
   actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   task: { flexDirection: 'row', alignItems: 'center', padding: 0 },
   taskLabel: { marginLeft: 1, fontSize: 12, color: colors.black },

@@ -1,4 +1,4 @@
-import { type ComponentType, type Ref, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type Ref, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation, type WebViewProps } from 'react-native-webview';
 
@@ -72,7 +72,8 @@ export function BrowserView(props: BrowserViewProps) {
     currentUrl: () => reported.current.url,
   }));
 
-  useEffect(() => {
+  // Before the first paint, so that the wait before the first load starts as early as it can.
+  useLayoutEffect(() => {
     events.current.onCreated(controller);
   }, [controller, events]);
 

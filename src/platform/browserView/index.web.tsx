@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { BrowserViewController, BrowserViewProps } from './types';
 import { useLatest } from './useLatest';
@@ -56,7 +56,8 @@ export function BrowserView(props: BrowserViewProps) {
     currentUrl: () => sameOriginWindow(frame.current)?.location.href ?? undefined,
   }));
 
-  useEffect(() => {
+  // Before the first paint, so that the wait before the first load starts as early as it can.
+  useLayoutEffect(() => {
     events.current.onCreated(controller);
   }, [controller, events]);
 
