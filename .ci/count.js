@@ -32,9 +32,10 @@ if (preview !== undefined) {
 
 const e2e = read('e2e.json');
 if (e2e !== undefined) {
-  const { stats } = JSON.parse(e2e);
+  const { stats, errors } = JSON.parse(e2e);
   passed += stats.expected + stats.flaky;
-  failed += stats.unexpected;
+  // A failed global set-up runs no test but leaves its errors here.
+  failed += stats.unexpected + (errors?.length ?? 0);
 }
 
 console.log(`tests: ${passed} passed, ${failed} failed`);

@@ -1,0 +1,39 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { findChromium } from './chromium.ts';
+
+/**
+ * One preview server for the whole run, shared by every worker: the shell only works on the
+ * origin it was exported for, and one port holds one server. Tests keep out of each other's way:
+ * each has its own browser context (storage included) and finds its own requests in the
+ * server's log by their exact query, so nothing is reset between them.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  // Said before the long export rather than after it; the run's report records it.
+  findChromium();
+  const server = spawn(
+    process.execPath,
+    ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', join(__dirname, 'serve.ts')],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<number | null>((done) => server.once('exit', (code) => done(code)));
+
+  await new Promise<void>((ready, fail) => {
+    let seen = '';
+    server.stdout.setEncoding('utf8');
+    server.stdout.on('data', (chunk: string) => {
+      seen += chunk;
+      if (/^ready /m.test(seen)) ready();
+    });
+    void exited.then((code) =>
+      fail(new Error(`the preview server for the browser tests stopped (exit ${code})`)),
+    );
+  });
+
+  return async () => {
+    server.stdin.end();
+    server.kill('SIGTERM');
+    await exited;
+  };
+}

@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  type Phone,
+  catchShellNavigation,
+  openDemo,
+  pressBackKey,
+  pushRoute,
+  titleBarButton,
+} from './helpers.ts';
+
+test('back on the entry screen without history asks to press again', async ({ page }) => {
+  const phone = await openDemo(page);
+  await pressBackKey(phone);
+  await expect(phone.shell.getByText('再次返回关闭app', { exact: true })).toBeVisible();
+  // The app stays, on the same page.
+  await expect(phone.front.getByRole('heading', { name: 'Bridge demo' })).toBeVisible();
+});
+
+test('back after following a link goes back in the page history', async ({ page }) => {
+  const phone = await openDemo(page);
+  await phone.front.getByTestId('link-second').click();
+  await expect(phone.front.getByRole('heading', { name: 'Second demo page' })).toBeVisible();
+  await expect(titleBarButton(phone, 'back')).toBeVisible();
+
+  await pressBackKey(phone);
+  await expect(phone.front.getByRole('heading', { name: 'Bridge demo' })).toBeVisible();
+  await expect(titleBarButton(phone, 'back')).toHaveCount(0);
+  await expect(titleBarButton(phone, 'menu')).toBeVisible();
+  await expect(phone.shell.getByText('再次返回关闭app')).toHaveCount(0);
+});
+
+const ERROR_ROUTE =
+  '/error?title=' + encodeURIComponent('中文页面') + '&error=' + encodeURIComponent('超时 & 失败');
+
+const WAYS_BACK: readonly (readonly [string, (phone: Phone) => Promise<void>])[] = [
+  ['its button', (phone) => phone.shell.getByRole('button', { name: '返回上一页' }).click()],
+  ['the back key', (phone) => pressBackKey(phone)],
+];
+
+for (const [way, leave] of WAYS_BACK) {
+  test(`"/error" shows its decoded parameters and ${way} returns to the page`, async ({
+    page,
+    context,
+  }) => {
+    await catchShellNavigation(context);
+    const phone = await openDemo(page);
+    await pushRoute(phone, ERROR_ROUTE);
+
+    const heading = phone.shell.getByText(/^哎呀！加载出错了/);
+    await expect(heading).toBeVisible();
+    expect(await heading.textContent()).toBe('哎呀！加载出错了 中文页面');
+    expect(await phone.shell.getByText(/^无法加载网页:/).textContent()).toBe(
+      '无法加载网页:  超时 & 失败',
+    );
+    await expect(phone.shell.getByText('加载异常', { exact: true })).toBeVisible();
+
+    await leave(phone);
+    await expect(heading).toHaveCount(0);
+    await expect(titleBarButton(phone, 'tasks')).toBeVisible();
+    await expect(phone.front.getByTestId('bridge-status')).toHaveText('ready');
+  });
+}
