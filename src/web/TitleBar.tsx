@@ -1,7 +1,17 @@
 // One icon set by its own entry: the package's index pulls in every set's glyph map.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { I18nManager, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  I18nManager,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -31,19 +41,39 @@ export function TitleBar({ controller, isShowBack, isShowShare }: Props) {
         </View>
         <Title controller={controller} />
         <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="任务"
+          <BarButton
+            label="任务"
             style={styles.task}
-            onPress={() => void controller.callPageFunction('history')}
+            onPress={() => controller.callPageFunction('history')}
           >
             <MaterialIcons name="history" size={20} color={colors.black} />
             <Text style={styles.taskLabel}>任务</Text>
-          </Pressable>
+          </BarButton>
           <ShareButton controller={controller} isShowShare={isShowShare} />
         </View>
       </View>
     </View>
+  );
+}
+
+type BarButtonProps = {
+  label: string;
+  style: StyleProp<ViewStyle>;
+  onPress: () => Promise<void>;
+  children: ReactNode;
+};
+
+/** A title-bar button; what it asks of the page is awaited and its outcome ignored. */
+function BarButton({ label, style, onPress, children }: BarButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={style}
+      onPress={() => void onPress()}
+    >
+      {children}
+    </Pressable>
   );
 }
 
@@ -57,19 +87,14 @@ function BackArrow({
   const backShown = useStore(controller.state, (state) => state.backShown);
   if (!backShown && !isShowBack) return null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="返回"
-      style={styles.back}
-      onPress={() => void controller.onBackArrow()}
-    >
+    <BarButton label="返回" style={styles.back} onPress={() => controller.onBackArrow()}>
       <MaterialIcons
         name="arrow-back-ios"
         size={20}
         color={colors.black}
         style={I18nManager.isRTL ? styles.mirrored : undefined}
       />
-    </Pressable>
+    </BarButton>
   );
 }
 
@@ -78,22 +103,20 @@ function MenuButtons({ controller }: { controller: WebHostController }) {
   if (backShown) return null;
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="菜单"
+      <BarButton
+        label="菜单"
         style={[styles.iconSlot, { width: 28, paddingLeft: 8 }]}
-        onPress={() => void controller.callPageFunction('mainMenu')}
+        onPress={() => controller.callPageFunction('mainMenu')}
       >
         <Image source={menuIcon} style={styles.icon} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="发现"
+      </BarButton>
+      <BarButton
+        label="发现"
         style={[styles.iconSlot, { width: 30, paddingLeft: 10 }]}
-        onPress={() => void controller.callPageFunction('discover')}
+        onPress={() => controller.callPageFunction('discover')}
       >
         <Image source={discoverIcon} style={styles.icon} />
-      </Pressable>
+      </BarButton>
     </>
   );
 }
@@ -117,14 +140,13 @@ function ShareButton({
   const shareShown = useStore(controller.state, (state) => state.shareShown);
   if (!shareShown && !isShowShare) return null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="分享"
+    <BarButton
+      label="分享"
       style={[styles.iconSlot, { width: 32, alignItems: 'center' }]}
-      onPress={() => void controller.callPageFunction('shareToWeixin')}
+      onPress={() => controller.callPageFunction('shareToWeixin')}
     >
       <Image source={shareIcon} style={styles.icon} tintColor={colors.black} />
-    </Pressable>
+    </BarButton>
   );
 }
 
