@@ -105,9 +105,6 @@ export function readBuildSettings(source: SettingSource): BuildSettings {
   return settings as BuildSettings;
 }
 
-/** The variable names, for the README's settings table and error messages. */
-export const SETTING_VARIABLES = RULES.map((rule) => rule.variable);
-
 /**
  * Validates settings that the build embedded (the app's config `extra`) again at start, so a
  * bundle built by other means cannot run against a malformed origin. Missing values fall back to

@@ -46,11 +46,6 @@ export function openDialog<T>(
   });
 }
 
-/** Closes every open dialog, as when the screens under them are replaced. */
-export function closeAllDialogs(): void {
-  for (const dialog of dialogStore.getState().dialogs) dialog.close();
-}
-
 export function DialogHost() {
   const dialogs = useStore(dialogStore, (state) => state.dialogs);
   return dialogs.map((dialog) => (

@@ -121,7 +121,6 @@ export class WebHostController {
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
   private released = false;
 
-  private readonly webOrigin: string;
   private readonly config: WebHostDeps['config'];
   private readonly ui: UiContext;
   private readonly dispatchMessage: typeof defaultDispatch;
@@ -134,7 +133,6 @@ export class WebHostController {
 
   constructor(deps: WebHostDeps) {
     this.config = deps.config;
-    this.webOrigin = deps.config.webOrigin;
     this.ui = deps.ui;
     this.dispatchMessage = deps.dispatch ?? defaultDispatch;
     this.linking = deps.linking ?? defaultLinking;
@@ -238,8 +236,8 @@ export class WebHostController {
   /** Whether the page that sent a message, and the page the view shows, are the front-end's. */
   private isFromWebOrigin(senderUrl: string | undefined): boolean {
     return (
-      isSameOrigin(senderUrl, this.webOrigin) &&
-      isSameOrigin(this.browserController?.currentUrl(), this.webOrigin)
+      isSameOrigin(senderUrl, this.config.webOrigin) &&
+      isSameOrigin(this.browserController?.currentUrl(), this.config.webOrigin)
     );
   }
 
@@ -302,7 +300,7 @@ export class WebHostController {
   private async evaluateInDocument(doc: string, script: string): Promise<void> {
     const controller = this.browserController;
     if (this.released || !controller) return;
-    if (!isSameOrigin(controller.currentUrl(), this.webOrigin)) return;
+    if (!isSameOrigin(controller.currentUrl(), this.config.webOrigin)) return;
     await controller.evaluateJavascript(script);
   }
 

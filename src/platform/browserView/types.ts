@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 /** What the shell can do with a created browser view. */
 export interface BrowserViewController {
   /** Runs `source` as JavaScript in the main frame's current document; resolves when it has run. */
@@ -21,8 +19,6 @@ export type BrowserMessage = {
 };
 
 export type NavigationRequest = { url: string; isMainFrame: boolean };
-
-export type PermissionRequest = { origin: string; resources: readonly string[] };
 
 /** The browser view's events, each named for what happened. */
 export type BrowserViewEvents = {
@@ -50,5 +46,3 @@ export type BrowserViewProps = BrowserViewEvents & {
   /** The one origin whose pages may be granted camera, microphone and location. */
   permissionOrigin: string;
 };
-
-export type BrowserViewComponent = ComponentType<BrowserViewProps>;
