@@ -9,12 +9,13 @@ import {
 import { join, resolve } from 'node:path';
 
 import { buildShell } from '../preview/buildShell.ts';
+import { E2E_PORT } from './config.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const STAMP = '.shell-stamp.json';
 
-/** The browser tests' export, for their own origin. */
-export const E2E_SHELL_DIR = resolve(ROOT, 'dist', 'e2e-shell');
+/** The browser tests' export, one folder per port so that two runs at once keep their own. */
+export const E2E_SHELL_DIR = resolve(ROOT, 'dist', `e2e-shell-${E2E_PORT}`);
 
 // Everything that goes into the web export. A change to any of these makes an old export stale.
 const INPUTS = [
