@@ -1,12 +1,16 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { withWeChat } from './modules/wechat/plugin/withWeChat.ts';
 import { readBuildSettings } from './src/app/settings.ts';
 
 // A bad setting throws here, which stops `expo start`, `expo export` and native builds with a
 // message that names the variable.
 const settings = readBuildSettings(process.env);
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withWeChat(appConfig(config), { appId: settings.weChatAppId });
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'QuorvelAI',
   slug: 'quorvelai',
@@ -31,6 +35,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
     ],
+    // Expo's defaults that no feature of the app uses. The external-storage pair stays: the
+    // picker and the gallery need it up to Android 12 and declare it themselves, capped there.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
   },
   web: {
     bundler: 'metro',

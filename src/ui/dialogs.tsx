@@ -9,6 +9,7 @@ type OpenDialog = {
   id: number;
   placement: DialogPlacement;
   dismissible: boolean;
+  closesOnBack: boolean;
   render: (close: (result?: unknown) => void) => ReactNode;
   close: (result?: unknown) => void;
 };
@@ -16,16 +17,25 @@ type OpenDialog = {
 const dialogStore = createStore<{ dialogs: OpenDialog[] }>(() => ({ dialogs: [] }));
 let nextId = 1;
 
+export type DialogOptions = {
+  placement?: DialogPlacement;
+  /** A tap outside and the system back action close it; true when absent. */
+  dismissible?: boolean;
+  /**
+   * The system back action closes it even when a tap outside does not; `dismissible` when
+   * absent. A dialog that nothing but its own buttons could close would leave its caller
+   * waiting when the user presses back.
+   */
+  closesOnBack?: boolean;
+};
+
 /**
  * Opens a modal dialog (centred) or sheet (at the bottom) over the current screen. Settles with
  * the value passed to `close`, or with nothing when the user dismisses it.
  */
 export function openDialog<T>(
   render: (close: (result?: T) => void) => ReactNode,
-  {
-    placement = 'center',
-    dismissible = true,
-  }: { placement?: DialogPlacement; dismissible?: boolean } = {},
+  { placement = 'center', dismissible = true, closesOnBack = dismissible }: DialogOptions = {},
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
@@ -39,6 +49,7 @@ export function openDialog<T>(
       id,
       placement,
       dismissible,
+      closesOnBack,
       render: render as OpenDialog['render'],
       close,
     };
@@ -51,11 +62,12 @@ export function DialogHost() {
   return dialogs.map((dialog) => (
     <Modal
       key={dialog.id}
+      testID="dialog"
       transparent
       visible
       animationType={dialog.placement === 'bottom' ? 'slide' : 'fade'}
       onRequestClose={() => {
-        if (dialog.dismissible) dialog.close();
+        if (dialog.closesOnBack) dialog.close();
       }}
     >
       <Pressable

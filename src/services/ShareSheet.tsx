@@ -1,0 +1,71 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../ui/colors';
+import { openDialog } from '../ui/dialogs';
+import type { ShareContent, ShareOption } from './WeChatService';
+
+type ShareSheetProps = {
+  options: readonly ShareOption[];
+  onChosen: (option: ShareOption) => void;
+  onClose: () => void;
+};
+
+export function ShareSheet({ options, onChosen, onClose }: ShareSheetProps) {
+  return (
+    <View style={styles.panel}>
+      <View style={styles.header}>
+        <Text style={styles.title}>分享到</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          hitSlop={8}
+          onPress={onClose}
+        >
+          <MaterialIcons name="cancel" size={22} color={colors.grey} />
+        </Pressable>
+      </View>
+      <View style={styles.options}>
+        {options.map((option) => (
+          <Pressable
+            key={option.type}
+            accessibilityRole="button"
+            style={styles.option}
+            onPress={() => onChosen(option)}
+          >
+            <Image source={option.icon} style={styles.icon} />
+            <Text style={styles.label}>{option.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Shows the sheet over the current screen and returns at once. A chosen option runs after the
+ * sheet has gone; closing it any other way (its button, a tap outside, back) runs nothing.
+ */
+export function presentShareSheet(options: readonly ShareOption[], content: ShareContent): void {
+  void openDialog<ShareOption>(
+    (close) => <ShareSheet options={options} onChosen={close} onClose={() => close()} />,
+    { placement: 'bottom' },
+  ).then((chosen) => chosen?.action(chosen.type, content));
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    height: 148,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 16, color: colors.black },
+  options: { flexDirection: 'row', marginTop: 16 },
+  option: { alignItems: 'center', marginRight: 28 },
+  icon: { width: 32, height: 32 },
+  label: { marginTop: 8, fontSize: 13, color: colors.darkGrey },
+});

@@ -1,0 +1,152 @@
+/**
+ * The Android project that Expo generates from app.config.ts: its manifest as `expo config`
+ * computes it (writes nothing), and the files the WeChat plugin writes in a prebuild made in a
+ * temporary folder, so the working tree is never touched.
+ */
+import { execFile } from 'node:child_process';
+import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import type { AndroidConfig } from 'expo/config-plugins';
+
+import { readBuildSettings } from '../src/app/settings';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest['manifest'];
+
+const run = promisify(execFile);
+const ROOT = path.resolve(__dirname, '..');
+const PACKAGE = 'com.quorvelai.app';
+const ANDROID = 'android.permission.';
+
+// Reviewed: each permission here is asked for by a feature of the app or of a library it uses.
+// A library that brings a new one must be reviewed before it is added here.
+const REVIEWED_PERMISSIONS = [
+  'INTERNET',
+  'ACCESS_NETWORK_STATE',
+  // Asked by the page's "requestPermission" and granted to the front-end's WebView requests.
+  'CAMERA',
+  'RECORD_AUDIO',
+  'READ_CALENDAR',
+  'WRITE_CALENDAR',
+  'READ_CONTACTS',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  // Photos and gallery saves up to Android 12, where media permissions did not exist yet.
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  // Photos and gallery saves from Android 13 (the media library's granular permissions).
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'READ_MEDIA_VISUAL_USER_SELECTED',
+].map((name) => ANDROID + name);
+
+const BLOCKED_PERMISSIONS = ['SYSTEM_ALERT_WINDOW', 'VIBRATE'].map((name) => ANDROID + name);
+
+const ENTRY_ACTIVITIES = ['WXEntryActivity', 'WXPayEntryActivity'];
+
+const settings = readBuildSettings(process.env);
+
+async function expo(cwd: string, ...args: string[]): Promise<string> {
+  const { stdout } = await run('npx', ['expo', ...args], {
+    cwd,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  return stdout;
+}
+
+describe('the generated manifest', () => {
+  let manifest: Manifest;
+
+  beforeAll(async () => {
+    const config = JSON.parse(await expo(ROOT, 'config', '--type', 'introspect', '--json'));
+    manifest = config._internal.modResults.android.manifest.manifest;
+  }, 60_000);
+
+  const application = () => manifest.application![0]!;
+
+  it.each(ENTRY_ACTIVITIES)('declares WeChat’s %s of the app’s package', (name) => {
+    const activity = application().activity?.find(
+      (entry) => entry.$['android:name'] === `${PACKAGE}.wxapi.${name}`,
+    );
+    expect(activity?.$).toMatchObject({
+      'android:exported': 'true',
+      'android:launchMode': 'singleTask',
+      'android:taskAffinity': PACKAGE,
+    });
+  });
+
+  it('can see the WeChat app on Android 11 and later', () => {
+    const packages = manifest.queries.flatMap((query) => query.package ?? []);
+    expect(packages.map((entry) => entry.$['android:name'])).toContain('com.tencent.mm');
+  });
+
+  it('backs nothing up, sends nothing in clear text and exports no receiver', () => {
+    const attributes = application().$;
+    expect(attributes['android:allowBackup']).toBe('false');
+    expect(attributes['android:usesCleartextTraffic']).not.toBe('true');
+    expect(attributes['android:networkSecurityConfig']).toBeUndefined();
+    const exported = (application().receiver ?? []).filter(
+      (receiver) => receiver.$['android:exported'] === 'true',
+    );
+    expect(exported).toEqual([]);
+  });
+
+  it('asks for exactly the reviewed permissions and removes what it blocks', () => {
+    const entries = manifest['uses-permission'] ?? [];
+    const removed = entries.filter((entry) => entry.$['tools:node'] === 'remove');
+    const declared = entries.filter((entry) => entry.$['tools:node'] !== 'remove');
+    expect(declared.map((entry) => entry.$['android:name']).sort()).toEqual(
+      [...REVIEWED_PERMISSIONS].sort(),
+    );
+    expect(removed.map((entry) => entry.$['android:name']).sort()).toEqual(BLOCKED_PERMISSIONS);
+    // Android 13 replaced these by the media permissions; they must not reach newer systems.
+    for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      const entry = declared.find((candidate) => candidate.$['android:name'] === ANDROID + name);
+      expect((entry?.$ as Record<string, string | undefined>)['android:maxSdkVersion']).toBe('32');
+    }
+  });
+});
+
+describe('the files of a prebuild', () => {
+  let folder: string;
+  const android = (...parts: string[]) => path.join(folder, 'android', ...parts);
+
+  beforeAll(async () => {
+    folder = await mkdtemp(path.join(os.tmpdir(), 'quorvel-prebuild-'));
+    for (const entry of [
+      'app.config.ts',
+      'package.json',
+      'tsconfig.json',
+      'src',
+      'modules',
+      'assets',
+    ]) {
+      await cp(path.join(ROOT, entry), path.join(folder, entry), { recursive: true });
+    }
+    await symlink(path.join(ROOT, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
+    await expo(folder, 'prebuild', '-p', 'android', '--no-install');
+  }, 120_000);
+
+  afterAll(async () => {
+    if (folder) await rm(folder, { recursive: true, force: true });
+  });
+
+  it.each(ENTRY_ACTIVITIES)('holds %s, handing WeChat’s intent to the module', async (name) => {
+    const source = await readFile(
+      android('app/src/main/java', ...PACKAGE.split('.'), 'wxapi', `${name}.kt`),
+      'utf8',
+    );
+    expect(source).toContain(`package ${PACKAGE}.wxapi`);
+    expect(source).toContain(`class ${name} : Activity()`);
+    expect(source).toContain(`const val APP_ID = "${settings.weChatAppId}"`);
+    expect(source).toContain('WeChatClient(this, APP_ID).handleIntent(intent)');
+  });
+
+  it('keeps the WeChat SDK’s classes from the shrinker, once', async () => {
+    const rules = await readFile(android('app/proguard-rules.pro'), 'utf8');
+    expect(rules.match(/-keep class com\.tencent\.mm\.opensdk\.\*\* \{ \*; \}/g)).toHaveLength(1);
+  });
+});
