@@ -1,0 +1,77 @@
+/**
+ * Turns javac's and kotlinc's errors into messages that say which file and line failed and
+ * which interface the code disagreed with.
+ */
+import path from 'node:path';
+
+import { ROOT } from './pieces.ts';
+
+export type Diagnostic = Readonly<{ file: string; line: number; message: string; text: string }>;
+
+/** Where a class the message names comes from, so the reader knows what to compare. */
+export function interfaceOf(message: string): string {
+  if (/RNCWebViewManager(Interface|Delegate)|Native\w+Spec\b/.test(message)) {
+    return "React Native's codegen of the library's TypeScript spec (a prop or method in the spec and the Java disagree)";
+  }
+  if (
+    /\bcom\.facebook\.(react|common|proguard)\b|\b(ReactContext|ThemedReactContext|ReadableMap|WritableMap|ViewGroupManager|ViewManager|ReactProp|Arguments|UIManagerHelper|Event)\b/.test(
+      message,
+    )
+  ) {
+    return "React Native 0.88's declared Android API (stubs made from ReactAndroid/api/ReactAndroid.api)";
+  }
+  if (
+    /\bandroidx\.|\bContextCompat\b|\bWebViewCompat\b|\bWebViewFeature\b|\bFLog\b/.test(message)
+  ) {
+    return 'a hand-written stub of a library outside React Native (native/stubs): check it against that library first';
+  }
+  if (
+    /\bandroid\.|\bjava\.|\b(WebView|WebSettings|WebChromeClient|WebViewClient|PermissionRequest|Uri|Build|Context|Activity|Intent)\b/.test(
+      message,
+    )
+  ) {
+    return "Android's API 23 (android.jar) with the newer members listed in native/overlay";
+  }
+  return 'the interfaces above (Android API 23 + overlay, React Native 0.88, the codegen spec, hand-written stubs)';
+}
+
+const JAVAC = /^([^:\s][^:\n]*\.java):(\d+): error: (.*)$/;
+const KOTLINC =
+  /^(?:e: )?(?:file:\/\/)?([^:\s][^:\n]*\.(?:kt|java)):(\d+):(\d+):? (?!warning:)(?:error: )?(.*)$/;
+
+/** Parses compiler output; text that is no diagnostic stays attached to the one before. */
+export function explain(output: string, compiler: 'javac' | 'kotlinc'): Diagnostic[] {
+  const found: { file: string; line: number; message: string; extra: string[] }[] = [];
+  for (const line of output.split('\n')) {
+    const match = compiler === 'javac' ? JAVAC.exec(line) : KOTLINC.exec(line);
+    if (match) {
+      const [, file = '', lineText = '0'] = match;
+      const message = (compiler === 'javac' ? match[3] : match[4]) ?? '';
+      found.push({
+        file: path.relative(ROOT, path.resolve(ROOT, file)),
+        line: Number(lineText),
+        message,
+        extra: [],
+      });
+    } else if (found.length > 0 && line.trim() !== '' && !/^\d+ errors?$/.test(line.trim())) {
+      found.at(-1)?.extra.push(line);
+    } else if (/^(warning|w): /.test(line)) {
+      continue;
+    }
+  }
+  if (found.length === 0) {
+    return [
+      { file: '', line: 0, message: output.trim(), text: `${compiler} failed:\n${output.trim()}` },
+    ];
+  }
+  return found.map((d) => {
+    const context = d.extra.filter((l) => !/^(warning|w):/.test(l)).slice(0, 4);
+    const all = `${d.message}\n${context.join('\n')}`;
+    return {
+      file: d.file,
+      line: d.line,
+      message: d.message,
+      text: `${d.file}:${d.line}: ${d.message}\n${context.map((l) => `    ${l}`).join('\n')}\n    checked against: ${interfaceOf(all)}`,
+    };
+  });
+}
