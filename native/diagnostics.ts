@@ -2,6 +2,7 @@
  * Turns javac's and kotlinc's errors into messages that say which file and line failed and
  * which interface the code disagreed with.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { ROOT } from './pieces.ts';
@@ -10,7 +11,11 @@ export type Diagnostic = Readonly<{ file: string; line: number; message: string;
 
 /** Where a class the message names comes from, so the reader knows what to compare. */
 export function interfaceOf(message: string): string {
-  if (/RNCWebViewManager(Interface|Delegate)|Native\w+Spec\b/.test(message)) {
+  if (
+    /RNCWebViewManager(Interface|Delegate)|Native\w+Spec\b|does not override[\s\S]*@ReactProp/.test(
+      message,
+    )
+  ) {
     return "React Native's codegen of the library's TypeScript spec (a prop or method in the spec and the Java disagree)";
   }
   if (
@@ -30,9 +35,22 @@ export function interfaceOf(message: string): string {
       message,
     )
   ) {
-    return "Android's API 23 (android.jar) with the newer members listed in native/overlay";
+    return "Android's API 23 (android.jar) with the newer members listed in native/androidOverlay.ts";
   }
   return 'the interfaces above (Android API 23 + overlay, React Native 0.88, the codegen spec, hand-written stubs)';
+}
+
+/** The lines from `line` down to the first one that opens a body or ends a declaration. */
+function declarationAfter(file: string, line: number): string[] {
+  if (!fs.existsSync(file)) {
+    return [];
+  }
+  const lines = fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .slice(line, line + 4);
+  const end = lines.findIndex((l) => /[{;]\s*$/.test(l));
+  return lines.slice(0, end < 0 ? lines.length : end + 1).map((l) => l.trim());
 }
 
 const JAVAC = /^([^:\s][^:\n]*\.java):(\d+): error: (.*)$/;
@@ -65,7 +83,13 @@ export function explain(output: string, compiler: 'javac' | 'kotlinc'): Diagnost
     ];
   }
   return found.map((d) => {
-    const context = d.extra.filter((l) => !/^(warning|w):/.test(l)).slice(0, 4);
+    const context = d.extra
+      .filter((l) => !/^(warning|w):/.test(l) && !/^\s*Note: /.test(l))
+      .slice(0, 4);
+    if (/does not override/.test(d.message)) {
+      // javac points at @Override; the method it annotates is what the reader needs.
+      context.push(...declarationAfter(path.resolve(ROOT, d.file), d.line).map((l) => `  ${l}`));
+    }
     const all = `${d.message}\n${context.join('\n')}`;
     return {
       file: d.file,
