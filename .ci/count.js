@@ -21,10 +21,13 @@ if (jest === undefined) {
   failed += report.numFailedTests + report.numRuntimeErrorTestSuites;
 }
 
-// node:test's JUnit report of the preview server's tests.
-const preview = read('preview.xml');
-if (preview !== undefined) {
-  const count = (pattern) => (preview.match(pattern) ?? []).length;
+// JUnit reports: node:test's of the preview server's tests, and the native check's.
+for (const name of ['preview.xml', 'native.xml']) {
+  const junit = read(name);
+  if (junit === undefined) {
+    continue;
+  }
+  const count = (pattern) => (junit.match(pattern) ?? []).length;
   const failures = count(/<failure\b/g);
   passed += count(/<testcase\b/g) - failures - count(/<skipped\b/g);
   failed += failures;

@@ -51,7 +51,7 @@ describe('the installed react-native-webview carries the permission-origin patch
     it('denies a camera or microphone request of another origin before anything else', () => {
       const body = methodBody(source, 'public void onPermissionRequest(');
       const check = body.indexOf(
-        'if (!isPermissionOrigin(request.getOrigin())) { request.deny(); return; }',
+        'if (!isPermissionOrigin(requestOrigin == null ? null : requestOrigin.toString())) { request.deny(); return; }',
       );
       expect(check).toBeGreaterThan(-1);
       expect(check).toBeLessThan(body.indexOf('grantedPermissions = new ArrayList<>()'));
@@ -68,19 +68,20 @@ describe('the installed react-native-webview carries the permission-origin patch
     it('refuses location to another origin before the grant', () => {
       const body = methodBody(source, 'public void onGeolocationPermissionsShowPrompt(');
       const check = body.indexOf(
-        'if (origin == null || !isPermissionOrigin(Uri.parse(origin))) { callback.invoke(origin, false, false); return; }',
+        'if (!isPermissionOrigin(origin)) { callback.invoke(origin, false, false); return; }',
       );
       expect(check).toBeGreaterThan(-1);
       expect(check).toBeLessThan(body.indexOf('callback.invoke(origin, true, false)'));
     });
 
-    it('fails closed without an origin and compares parsed scheme, host and port', () => {
-      const match = methodBody(source, 'boolean isPermissionOrigin(');
-      expect(match).toContain('if (permissionOrigin == null) { return false; }');
-      expect(match).toContain('expected != null && expected.equals(originKey(origin))');
-      const key = methodBody(source, 'static String originKey(');
-      expect(key).toContain('uri.getEncodedAuthority()');
-      expect(key).toContain('PERMISSION_AUTHORITY.matcher(');
+    // The rule itself runs on the JVM over the shared origin table (npm run check:native).
+    it("compares origins through the plain-Java rule, with the view's own origin", () => {
+      expect(methodBody(source, 'boolean isPermissionOrigin(')).toContain(
+        'return PermissionOrigin.isSameOrigin(origin, mWebView.getPermissionOrigin());',
+      );
+      expect(read(`${javaDir}/PermissionOrigin.java`)).toContain(
+        'static boolean isSameOrigin(String url, String origin)',
+      );
     });
   });
 

@@ -1,0 +1,8 @@
+package androidx.annotation;
+
+import java.lang.annotation.*;
+
+/** androidx.annotation 1.x. */
+@Retention(RetentionPolicy.CLASS)
+@Target({ElementType.METHOD, ElementType.PARAMETER, ElementType.FIELD, ElementType.LOCAL_VARIABLE, ElementType.ANNOTATION_TYPE, ElementType.PACKAGE})
+public @interface NonNull {}

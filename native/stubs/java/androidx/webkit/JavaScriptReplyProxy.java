@@ -1,0 +1,6 @@
+package androidx.webkit;
+
+/** androidx.webkit 1.x. */
+public abstract class JavaScriptReplyProxy {
+  public abstract void postMessage(String message);
+}
