@@ -6,7 +6,7 @@ import type {
   StoredValue,
 } from '../platform/preferences';
 import { assertExactInteger } from './Session';
-import { SECRET_KEYS } from './sessionKeys';
+import { ENCRYPTED_KEYS } from './sessionKeys';
 
 type KindValue = {
   string: string;
@@ -42,7 +42,11 @@ export class KeyValueStore {
   private prefs: Preferences | undefined;
   private loading: Promise<Preferences> | undefined;
 
-  constructor(private readonly port: PreferencesPort = defaultPort) {}
+  private readonly port: PreferencesPort;
+
+  constructor(port: PreferencesPort = defaultPort) {
+    this.port = port;
+  }
 
   static get shared(): KeyValueStore {
     KeyValueStore.sharedInstance ??= new KeyValueStore();
@@ -58,7 +62,7 @@ export class KeyValueStore {
 
   private loaded(): Promise<Preferences> {
     if (this.prefs) return Promise.resolve(this.prefs);
-    this.loading ??= this.port.load({ secretKeys: SECRET_KEYS }).then(
+    this.loading ??= this.port.load({ secretKeys: ENCRYPTED_KEYS }).then(
       (prefs) => (this.prefs = prefs),
       (error: unknown) => {
         // Let a later call try again instead of replaying the same failure forever.

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 
 import type { FakeBackKey } from '../../test/fakes/backKey';
-import { AppConfig } from '../app/AppConfig';
+import { AppConfig } from '../account/AppConfig';
 import { PAGE_API_SCRIPT } from '../bridge/pageApi';
 import { backKey } from '../platform/backKey';
 import { type RouteParamList, navigationRef, routeParams } from '../ui/navigation';

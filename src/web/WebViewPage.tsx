@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { AppConfig } from '../app/AppConfig';
+import { AppConfig } from '../account/AppConfig';
 import { PAGE_API_SCRIPT } from '../bridge/pageApi';
 import { backKey } from '../platform/backKey';
 import { BrowserView } from '../platform/browserView';
@@ -13,6 +13,7 @@ import { LoadProgressBar } from './LoadProgressBar';
 import { TitleBar } from './TitleBar';
 import { type WebEntry, buildWebEntry } from './webEntryUrl';
 import { WebHostController } from './WebHostController';
+import { colors } from '../ui/theme';
 
 type Flags = Readonly<{ isShowBack: boolean; canBack: boolean; isShowShare: boolean }>;
 
@@ -43,7 +44,7 @@ export function WebViewPage() {
   if (!entry) {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator color="#2A84F8" size="large" />
+        <ActivityIndicator color={colors.seed} size="large" />
       </View>
     );
   }
@@ -106,7 +107,12 @@ function WebHostContent({
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  waiting: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  page: { flex: 1, backgroundColor: colors.pageGrey },
   content: { flex: 1 },
 });
