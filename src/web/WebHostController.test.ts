@@ -92,6 +92,27 @@ describe('calls from the page', () => {
     expect(view.outcome(call).state).toBe('pending');
   });
 
+  it('drops a call from the front-end while the view shows a page of another site', async () => {
+    const { controller, view, dispatched } = setUp();
+    view.open(`${ORIGIN}/home`);
+    view.call({ type: 'uiLogic' });
+    view.pushState('https://ads.example/landing');
+    await view.deliver((message) => controller.onMessage(message));
+    expect(dispatched).toHaveLength(0);
+  });
+
+  it('drops an answer once the view has left the front-end', async () => {
+    const { controller, view, dispatched } = setUp();
+    view.open(`${ORIGIN}/home`);
+    view.defineReceiver('onInfo');
+    view.call({ type: 'getSomething', event: 'getUserInfo', callback: 'onInfo' });
+    await view.deliver((message) => controller.onMessage(message));
+    // Same document, so the token still matches: only the shown URL tells.
+    view.pushState('https://ads.example/landing');
+    await respond(dispatched[0]!.view, 'onInfo', success({ accessToken: 'secret' }));
+    expect(view.received('onInfo')).toEqual([]);
+  });
+
   it('drops a call whose sender is another origin even while the view shows the front-end', async () => {
     const { controller, view, dispatched } = setUp();
     view.open(`${ORIGIN}/home`);
@@ -304,12 +325,17 @@ describe('back', () => {
     },
   );
 
-  it('does nothing before the view exists', async () => {
-    const { controller, toasts } = setUp();
+  it('does nothing before the view exists, nor after its renderer died', async () => {
+    const { controller, events, view, toasts, screensClosed } = setUp();
     controller.browserController = undefined;
     await controller.onSystemBack();
+    await controller.onBackArrow();
     await controller.callPageFunction('history');
+    events.onCreated(view);
+    events.onRenderProcessGone();
+    await controller.onBackArrow();
     expect(toasts).toEqual([]);
+    expect(screensClosed).toEqual([]);
   });
 
   it('the back arrow empties the bar and goes back in history, else closes the screen', async () => {

@@ -1,5 +1,5 @@
 import { useFocusEffect, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -28,6 +28,26 @@ export function WebViewPage() {
     isShowShare: isFlag(params.query.isShowShare),
   }));
   const [entry, setEntry] = useState<WebEntry>();
+  // Made with the content, once the entry URL is known; the back key is the screen's from its
+  // first render, so that before then (or for good, when the URL cannot be built) it does
+  // nothing rather than closing the app.
+  const controller = useRef<WebHostController>(undefined);
+  const onController = useCallback((made: WebHostController | undefined) => {
+    controller.current = made;
+  }, []);
+
+  useFocusEffect(
+    useCallback(
+      () =>
+        backKey.onBackPressed(() => {
+          // Opened as a page on top: the key closes it like any other screen.
+          if (flags.canBack) return false;
+          void controller.current?.onSystemBack();
+          return true;
+        }),
+      [flags.canBack],
+    ),
+  );
 
   useEffect(() => {
     let live = true;
@@ -48,38 +68,33 @@ export function WebViewPage() {
       </View>
     );
   }
-  return <WebHostContent entry={entry} flags={flags} screenKey={route.key} />;
+  return (
+    <WebHostContent entry={entry} flags={flags} screenKey={route.key} onController={onController} />
+  );
 }
 
 function WebHostContent({
   entry,
   flags,
   screenKey,
+  onController,
 }: {
   entry: WebEntry;
   flags: Flags;
   screenKey: string;
+  onController: (controller: WebHostController | undefined) => void;
 }) {
   const [controller] = useState(
     () => new WebHostController({ config: AppConfig.shared, ui: { screenKey } }),
   );
   useEffect(() => {
+    onController(controller);
     void controller.start();
-    return () => controller.release();
-  }, [controller]);
-
-  useFocusEffect(
-    useCallback(
-      () =>
-        backKey.onBackPressed(() => {
-          // Opened as a page on top: the key closes it like any other screen.
-          if (flags.canBack) return false;
-          void controller.onSystemBack();
-          return true;
-        }),
-      [controller, flags.canBack],
-    ),
-  );
+    return () => {
+      onController(undefined);
+      controller.release();
+    };
+  }, [controller, onController]);
 
   const generation = useStore(controller.view, (view) => view.generation);
   const events = useMemo(() => controller.events(entry.initialUrl), [controller, entry]);
