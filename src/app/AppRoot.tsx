@@ -12,7 +12,7 @@ import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { back, navigationRef, onNavigationStateChange } from '../ui/navigation';
 import { ToastView } from '../ui/Toaster';
 import { AppConfig } from '../account/AppConfig';
-import { AppRoutesNavigator } from './AppRoutes';
+import { AppRoutesNavigator } from './AppRoutesNavigator';
 import { NetworkGate } from './NetworkGate';
 import { OfflineView } from './OfflineView';
 import { navigationTheme } from '../ui/theme';

@@ -9,8 +9,6 @@ import { headerOptions } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 
-export { ROUTES as AppRoutes };
-
 const home = routeParams(ROUTES.home.path);
 
 /** The route table, in the order the pages are registered. */

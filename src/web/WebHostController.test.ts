@@ -1,4 +1,4 @@
-import { FakeWebView } from '../../test/fakes/webView';
+import { FakeWebView } from '../../test/fakes/FakeWebView';
 import { flushMicrotasks, loggedLines } from '../../test/helpers';
 import { success } from '../bridge/BridgeResult';
 import { respond } from '../bridge/respond';

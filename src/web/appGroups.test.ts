@@ -1,7 +1,7 @@
 import { FakeDevice } from '../../test/fakes/FakeDevice';
 import { FakePermissions } from '../../test/fakes/permissions';
 import { ControlledPreferences } from '../../test/fakes/preferences';
-import { FakeWebView } from '../../test/fakes/webView';
+import { FakeWebView } from '../../test/fakes/FakeWebView';
 import { flushMicrotasks, loggedLines } from '../../test/helpers';
 import { KeyValueStore } from '../account/KeyValueStore';
 import { Session } from '../account/Session';
