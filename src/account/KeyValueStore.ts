@@ -1,3 +1,4 @@
+import { CodedError } from '../platform/errors';
 import { preferences as defaultPort } from '../platform/preferences';
 import type {
   Preferences,
@@ -19,10 +20,9 @@ type KindValue = {
 /** A type that a JSON text decodes to, for values stored as their JSON text. */
 export type JsonKind<T> = { name: string; is: (value: unknown) => value is T };
 
-export class StoredKindError extends Error {
+export class StoredKindError extends CodedError {
   constructor(key: string, requested: string, stored: string) {
-    super(`"${key}" holds a ${stored}, not a ${requested}`);
-    this.name = 'StoredKindError';
+    super('ERR_STORED_KIND', `"${key}" holds a ${stored}, not a ${requested}`);
   }
 }
 

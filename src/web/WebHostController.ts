@@ -13,6 +13,7 @@ import type {
 } from '../platform/browserView/types';
 import { linking as defaultLinking } from '../platform/linking';
 import type { LinkingPort } from '../platform/linking';
+import { errorText } from '../platform/errors';
 import { log, logTime, maskSecrets } from '../platform/log';
 import { weChat as defaultWeChat } from '../platform/wechat';
 import type { WeChatPort } from '../platform/wechat';
@@ -105,7 +106,7 @@ export class WebHostController {
       if (!this.released) this.state.setState({ weChatInstalled: installed });
     } catch (error) {
       // Without WeChat the page's share and pay say so when used; nothing to show here.
-      log.debug(`WeChat unavailable: ${error instanceof Error ? error.message : String(error)}`);
+      log.debug(`WeChat unavailable: ${errorText(error)}`);
     }
   }
 

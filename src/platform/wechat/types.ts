@@ -1,7 +1,9 @@
-export class WeChatUnavailable extends Error {
+import { PlatformError } from '../errors';
+
+/** The app's WeChat module is not linked into this build (Jest, the preview, a build without it). */
+export class WeChatUnavailable extends PlatformError {
   constructor() {
-    super('WeChat is not available in this build');
-    this.name = 'WeChatUnavailable';
+    super('WeChat is not available in this build', { code: 'ERR_WECHAT_UNAVAILABLE' });
   }
 }
 
