@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { withWeChat } from './modules/wechat/plugin/withWeChat.ts';
-import { readBuildSettings } from './src/app/settings.ts';
+import { readBuildSettings } from './src/platform/buildSettings/settings.ts';
 
 // A bad setting throws here, which stops `expo start`, `expo export` and native builds with a
 // message that names the variable.

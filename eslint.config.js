@@ -2,6 +2,65 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's layers, from the bottom. A folder imports only folders below it, type imports
+// included: what two layers share is declared in the lower one and satisfied by the upper one.
+const LAYERS = ['platform', 'ui', 'account', 'services', 'bridge', 'web', 'login', 'app'];
+
+// Libraries that reach the device. Only the platform layer (and our own native modules) may
+// import them, so that every device facility has one port the rest of the app and its tests use.
+const DEVICE_LIBRARIES = [
+  'react-native-webview',
+  '@react-native-async-storage/async-storage',
+  'react-native-permissions',
+  'expo-application',
+  'expo-clipboard',
+  'expo-constants',
+  'expo-crypto',
+  'expo-device',
+  'expo-file-system',
+  'expo-image-picker',
+  'expo-media-library',
+  'expo-network',
+  'expo-secure-store',
+];
+
+const deviceRule = {
+  group: DEVICE_LIBRARIES.flatMap((name) => [name, `${name}/*`]),
+  message: 'Device libraries are reached through a port in src/platform/; use or add one there.',
+};
+
+// React Native's own device APIs, which are imported by name from 'react-native'.
+const deviceApis = {
+  name: 'react-native',
+  importNames: ['BackHandler', 'Linking', 'PermissionsAndroid', 'Vibration', 'Share'],
+  message: 'Device APIs are reached through a port in src/platform/; use or add one there.',
+};
+
+// Tests may look at what reached a device library's Jest mock (that no token reached plain
+// storage, say), so they are held to the layers only.
+function layerRules(layer, { forTests = false } = {}) {
+  const above = LAYERS.slice(LAYERS.indexOf(layer) + 1);
+  const patterns = [];
+  if (above.length > 0) {
+    patterns.push({
+      // Relative imports only (the app has no path aliases): any number of "../" into a layer
+      // above this one.
+      regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+      message:
+        `src/${layer}/ sits below ${above.join(', ')}: it must not import them. Declare what ` +
+        `it needs here (a type or a port) and let the upper layer hand it over.`,
+    });
+  }
+  const deviceChecked = layer !== 'platform' && !forTests;
+  if (deviceChecked) patterns.push(deviceRule);
+  return {
+    files: forTests ? [`src/${layer}/**/*.test.{ts,tsx}`] : [`src/${layer}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns, paths: deviceChecked ? [deviceApis] : [] }],
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -16,6 +75,8 @@ module.exports = defineConfig([
       '**/*.json',
     ],
   },
+  ...LAYERS.map((layer) => layerRules(layer)),
+  ...LAYERS.map((layer) => layerRules(layer, { forTests: true })),
   {
     // jest.mock factories run before imports, so they can only require.
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],

@@ -3,10 +3,13 @@
  * the same answer, for large answers of two shapes, and the whole per-call path for a command
  * that does nothing against the floor of one parse plus one stringify.
  */
-import { fromMap } from '../src/bridge/BridgeMessage.ts';
-import { MESSAGE_FAILURE, MESSAGE_SUCCESS, toMap } from '../src/bridge/BridgeResult.ts';
-import { answerScript, respond } from '../src/bridge/respond.ts';
-import type { AnswerTarget, BridgeMessage } from '../src/bridge/types.ts';
+import { success, toMap } from '../src/bridge/BridgeResult.ts';
+import { commandGroup } from '../src/bridge/commandGroup.ts';
+import { dispatch } from '../src/bridge/dispatch.ts';
+import { parseEnvelope, runCall } from '../src/bridge/pageProtocol.ts';
+import { answerScript } from '../src/bridge/respond.ts';
+import type { AnswerTarget, PageStateWriter } from '../src/bridge/types.ts';
+import { uiLogicGroup } from '../src/bridge/uiLogic.ts';
 import {
   consume,
   measurePaired,
@@ -57,64 +60,54 @@ function nestedData(length: number): Record<string, unknown> {
 function answerCase(shape: string, bytes: number, data: Record<string, unknown>): PairedCase {
   return {
     name: `${shape} ${sizeLabel(bytes)}`,
-    baseline: () => consume(JSON.stringify(toMap(data, 0, MESSAGE_SUCCESS))),
-    candidate: () => consume(answerScript(CALLBACK, data, 0, MESSAGE_SUCCESS)),
+    baseline: () => consume(JSON.stringify(toMap(success(data)))),
+    candidate: () => consume(answerScript(CALLBACK, success(data))),
   };
 }
 
-// The per-call path, with a tiny group table standing in for the app's dispatch: each level
-// hands on its callee's promise, as a lean dispatcher would.
+// The per-call path as the screen runs it: the posted envelope parsed, the call checked, the
+// message built and dispatched through the app's group runner, the answer and the settle built
+// and evaluated. Only the command does nothing, and the view is a sink.
 let evaluated = 0;
-const view: AnswerTarget = {
-  evaluate: async (script) => {
+const view = {
+  evaluate: async (script: string) => {
     evaluated += consume(script);
   },
 };
-type Command = (target: AnswerTarget, message: BridgeMessage) => Promise<void>;
-const uiCommands = new Map<string, Command>([
-  ['noop', (target, message) => respond(target, message.callback, {}, 0, MESSAGE_SUCCESS)],
-]);
-const groups = new Map<string, Command>([
-  [
-    'uiLogic',
-    (target, message) => {
-      const command = uiCommands.get(message.event);
-      return command
-        ? command(target, message)
-        : respond(target, message.callback, {}, -1, MESSAGE_FAILURE);
-    },
-  ],
-]);
-
-function dispatch(target: AnswerTarget, message: BridgeMessage): Promise<void> {
-  const handler = groups.get(message.type);
-  return handler ? handler(target, message) : Promise.resolve();
-}
+const state: PageStateWriter = { setState: () => undefined };
+const groups = {
+  uiLogic: uiLogicGroup,
+  bench: commandGroup('bench', { noop: () => {} }, undefined),
+};
 
 // What the page script posts for one call.
 const POSTED = JSON.stringify({
   kind: 'call',
   id: 42,
   handler: 'callNative',
-  args: [{ type: 'uiLogic', event: 'noop', data: { title: '首页' }, callback: CALLBACK }],
+  args: [{ type: 'bench', event: 'noop', data: { title: '首页' }, callback: CALLBACK }],
   quorvel: 1,
   doc: '0123456789abcdef0123456789abcdef',
 });
 
-function firstArgument(posted: unknown): unknown {
-  if (typeof posted !== 'object' || posted === null) return undefined;
-  const args = (posted as { args?: unknown }).args;
-  return Array.isArray(args) ? args[0] : undefined;
+async function receive(posted: string): Promise<void> {
+  const envelope = parseEnvelope(posted);
+  if (envelope?.kind !== 'call') throw new Error('the bench message is not a call');
+  await runCall(envelope, {
+    evaluate: view.evaluate,
+    dispatch: (target: AnswerTarget, message) =>
+      dispatch(target, message, { screenKey: 'bench' }, state, groups),
+  });
 }
 
 const perCallCase: PairedCase = {
   name: 'per call',
   baseline: () =>
     consume(String((JSON.parse(POSTED) as { id: number }).id)) +
-    consume(JSON.stringify(toMap({}, 0, MESSAGE_SUCCESS))),
+    consume(JSON.stringify(toMap(success()))),
   candidate: async () => {
     const before = evaluated;
-    await dispatch(view, fromMap(firstArgument(JSON.parse(POSTED))));
+    await receive(POSTED);
     return evaluated - before;
   },
 };

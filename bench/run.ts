@@ -23,6 +23,9 @@ registerHooks({
   },
 });
 
+// The app's logger writes only in development builds; the benchmarks time a release build's path.
+Object.assign(globalThis, { __DEV__: false });
+
 const { sinkValue } = await import('./harness.ts');
 const benchmarks = [(await import('./answer.ts')).answerBenchmark];
 benchmarks.push((await import('./coldStart.ts')).coldStartBenchmark);

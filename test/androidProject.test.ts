@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 
 import type { AndroidConfig } from 'expo/config-plugins';
 
-import { readBuildSettings } from '../src/app/settings';
+import { readBuildSettings } from '../src/platform/buildSettings/settings';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest['manifest'];
 

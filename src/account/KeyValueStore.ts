@@ -1,3 +1,4 @@
+import { CodedError } from '../platform/errors';
 import { preferences as defaultPort } from '../platform/preferences';
 import type {
   Preferences,
@@ -6,7 +7,7 @@ import type {
   StoredValue,
 } from '../platform/preferences';
 import { assertExactInteger } from './Session';
-import { SECRET_KEYS } from './sessionKeys';
+import { ENCRYPTED_KEYS } from './sessionKeys';
 
 type KindValue = {
   string: string;
@@ -19,10 +20,9 @@ type KindValue = {
 /** A type that a JSON text decodes to, for values stored as their JSON text. */
 export type JsonKind<T> = { name: string; is: (value: unknown) => value is T };
 
-export class StoredKindError extends Error {
+export class StoredKindError extends CodedError {
   constructor(key: string, requested: string, stored: string) {
-    super(`"${key}" holds a ${stored}, not a ${requested}`);
-    this.name = 'StoredKindError';
+    super('ERR_STORED_KIND', `"${key}" holds a ${stored}, not a ${requested}`);
   }
 }
 
@@ -42,7 +42,11 @@ export class KeyValueStore {
   private prefs: Preferences | undefined;
   private loading: Promise<Preferences> | undefined;
 
-  constructor(private readonly port: PreferencesPort = defaultPort) {}
+  private readonly port: PreferencesPort;
+
+  constructor(port: PreferencesPort = defaultPort) {
+    this.port = port;
+  }
 
   static get shared(): KeyValueStore {
     KeyValueStore.sharedInstance ??= new KeyValueStore();
@@ -58,7 +62,7 @@ export class KeyValueStore {
 
   private loaded(): Promise<Preferences> {
     if (this.prefs) return Promise.resolve(this.prefs);
-    this.loading ??= this.port.load({ secretKeys: SECRET_KEYS }).then(
+    this.loading ??= this.port.load({ secretKeys: ENCRYPTED_KEYS }).then(
       (prefs) => (this.prefs = prefs),
       (error: unknown) => {
         // Let a later call try again instead of replaying the same failure forever.

@@ -1,3 +1,4 @@
+import { CodedError } from '../platform/errors';
 /** The member's login as the platform issues it. Immutable. */
 export type Session = Readonly<{
   userId: number;
@@ -13,10 +14,9 @@ export type SessionJson = {
   expiresTime: number;
 };
 
-export class SessionFormatError extends Error {
+export class SessionFormatError extends CodedError {
   constructor(message: string) {
-    super(message);
-    this.name = 'SessionFormatError';
+    super('ERR_SESSION_FORMAT', message);
   }
 }
 

@@ -1,4 +1,6 @@
 import { ControlledPreferences } from '../../test/fakes/preferences';
+import { flushMicrotasks } from '../../test/helpers';
+import * as navigation from '../ui/navigation';
 import { KeyValueStore } from './KeyValueStore';
 import { Session } from './Session';
 import { SessionStore } from './SessionStore';
@@ -19,11 +21,20 @@ async function setUp() {
   return { prefs, store, sessions, enterHome };
 }
 
-async function flush() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
+const flush = () => flushMicrotasks();
 
 describe('SessionStore', () => {
+  it('enters by replacing the whole stack with a new "/weview"', async () => {
+    const replaceAll = jest.spyOn(navigation, 'replaceAll').mockImplementation(() => undefined);
+    const prefs = new ControlledPreferences();
+    const done = new SessionStore(new KeyValueStore(prefs)).saveAndEnter(session);
+    await flush();
+    for (const key of KEYS) prefs.release(key);
+    await done;
+    expect(replaceAll.mock.calls).toEqual([['/weview']]);
+    replaceAll.mockRestore();
+  });
+
   it('enters home only after all four writes are persisted', async () => {
     const { prefs, sessions, enterHome } = await setUp();
     const done = sessions.saveAndEnter(session);

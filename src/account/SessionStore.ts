@@ -8,10 +8,16 @@ import { SESSION_KEYS } from './sessionKeys';
 export class SessionStore {
   private static sharedInstance: SessionStore | undefined;
 
+  private readonly store: KeyValueStore;
+  private readonly enterHome: () => void;
+
   constructor(
-    private readonly store: KeyValueStore = KeyValueStore.shared,
-    private readonly enterHome: () => void = () => replaceAll(ROUTES.home.path),
-  ) {}
+    store: KeyValueStore = KeyValueStore.shared,
+    enterHome: () => void = () => replaceAll(ROUTES.home.path),
+  ) {
+    this.store = store;
+    this.enterHome = enterHome;
+  }
 
   static get shared(): SessionStore {
     SessionStore.sharedInstance ??= new SessionStore();

@@ -6,4 +6,4 @@ export const SESSION_KEYS = {
 } as const;
 
 /** The session's values are secrets: the preferences keep them in encrypted storage only. */
-export const SECRET_KEYS: readonly string[] = Object.values(SESSION_KEYS);
+export const ENCRYPTED_KEYS: readonly string[] = Object.values(SESSION_KEYS);

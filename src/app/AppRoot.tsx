@@ -10,12 +10,12 @@ import type { ConnectivityPort } from '../platform/connectivity';
 import { DialogHost } from '../ui/dialogs';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { back, navigationRef, onNavigationStateChange } from '../ui/navigation';
-import { ToastView } from '../ui/toast';
-import { AppConfig } from './AppConfig';
-import { AppRoutesNavigator } from './AppRoutes';
+import { ToastView } from '../ui/Toaster';
+import { AppConfig } from '../account/AppConfig';
+import { AppRoutesNavigator } from './AppRoutesNavigator';
 import { NetworkGate } from './NetworkGate';
 import { OfflineView } from './OfflineView';
-import { navigationTheme } from './theme';
+import { navigationTheme } from '../ui/theme';
 
 /**
  * Shows the offline view until a connection has been seen, then the routed app for good: a

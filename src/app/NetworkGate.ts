@@ -7,7 +7,11 @@ import { log } from '../platform/log';
 export class NetworkGate {
   private changeSubscription: Unsubscribe | undefined;
 
-  constructor(private readonly connectivity: ConnectivityPort = defaultConnectivity) {}
+  private readonly connectivity: ConnectivityPort;
+
+  constructor(connectivity: ConnectivityPort = defaultConnectivity) {
+    this.connectivity = connectivity;
+  }
 
   /**
    * True as soon as a connection is known; false only when the platform check itself fails.

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../ui/AppButton';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 export function OfflineView({ onRetry }: { onRetry: () => void }) {
   return (

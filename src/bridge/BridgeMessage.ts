@@ -1,3 +1,4 @@
+import { CodedError } from '../platform/errors';
 import type { BridgeMessage } from './types';
 
 export type { BridgeMessage } from './types';
@@ -6,10 +7,9 @@ export type { BridgeMessage } from './types';
  * The page's argument is not a message the shell can route. No command runs and no answer goes
  * back; the page's handler call fails instead.
  */
-export class InvalidBridgeMessage extends Error {
+export class InvalidBridgeMessage extends CodedError {
   constructor(message: string) {
-    super(message);
-    this.name = 'InvalidBridgeMessage';
+    super('ERR_INVALID_BRIDGE_MESSAGE', message);
   }
 }
 

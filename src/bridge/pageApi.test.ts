@@ -1,4 +1,4 @@
-import { FakeWebView } from '../../test/fakes/webView';
+import { FakeWebView } from '../../test/fakes/FakeWebView';
 
 describe('the page script', () => {
   it('defines itself once per document and says so every time it runs', () => {

@@ -1,16 +1,14 @@
 import { FakePage } from '../../test/fakes/browserView';
+import { FakeDevice } from '../../test/fakes/FakeDevice';
 import { FakePermissions } from '../../test/fakes/permissions';
 import { ControlledPreferences } from '../../test/fakes/preferences';
 import { KeyValueStore } from '../account/KeyValueStore';
 import { SessionStore } from '../account/SessionStore';
 import type { DevicePort } from '../platform/device';
-import { PlatformError } from '../platform/errors';
 import { log } from '../platform/log';
 import type { AppPermission, PermissionStatus } from '../platform/permissions';
-import { AppInfo } from '../web/AppInfo';
-import { createWebPageState } from '../web/WebPageState';
 import { fromMap } from './BridgeMessage';
-import { type QueryDeps, createQueryHandler } from './query';
+import { type AppInfoReader, type QueryDeps, queryGroup } from './query';
 
 const SESSION_VALUES: [string, unknown][] = [
   ['key_user_id', 4_503_599_627_370_497],
@@ -32,42 +30,41 @@ async function sessionsWith(values: [string, unknown][]): Promise<SessionStore> 
   return new SessionStore(store, () => {});
 }
 
-class ScriptedDevice implements DevicePort {
-  version: string | undefined = '1.4.0';
-  failing: keyof DevicePort | undefined;
-
-  async appVersion() {
-    this.failIf('appVersion');
-    return this.version;
-  }
-  async osRelease() {
-    this.failIf('osRelease');
-    return '13';
-  }
-  async deviceModel() {
-    this.failIf('deviceModel');
-    return 'Pixel 7';
-  }
-  private failIf(name: keyof DevicePort) {
-    if (this.failing === name) throw new PlatformError(`${name} failed`);
-  }
+/** What AppInfo answers, over a scripted device: the version of the last load, "1.0.0" if none. */
+function appInfoOver(device: FakeDevice): AppInfoReader {
+  let version: string | undefined;
+  return {
+    load: async () => {
+      version = await device.appVersion();
+    },
+    get version() {
+      return version ?? '1.0.0';
+    },
+    osRelease: () => device.osRelease(),
+    deviceModel: () => device.deviceModel(),
+  };
 }
 
 async function setUp(overrides: Partial<QueryDeps> = {}) {
   const permissions = new FakePermissions();
-  const device = new ScriptedDevice();
+  const device = new FakeDevice();
   const deps: QueryDeps = {
     sessions: await sessionsWith([]),
     permissions,
-    appInfo: new AppInfo(device),
+    appInfo: appInfoOver(device),
     ...overrides,
   };
-  const handler = createQueryHandler(deps);
+  const handler = queryGroup(deps);
   const page = new FakePage();
   page.defineReceiver('onAnswer');
   const ask = async (event: string) => {
     const message = fromMap({ type: 'getSomething', event, callback: 'onAnswer' });
-    await handler(page.answerTarget(), message, { screenKey: 'home' }, createWebPageState());
+    await handler(
+      page.answerTarget(),
+      message,
+      { screenKey: 'home' },
+      { setState: () => undefined },
+    );
     expect(page.errors).toEqual([]);
     return page.received('onAnswer').at(-1);
   };
@@ -171,16 +168,6 @@ describe('getAppInfo', () => {
     await ask('getAppInfo');
     const expected = wire({ version: '1.4.0', model: 'Pixel 7', systemVersion: '13' });
     expect(page.texts('onAnswer')).toEqual([expected, expected]);
-  });
-
-  it('answers 1.0.0 when the package has no version', async () => {
-    const { ask, device } = await setUp();
-    device.version = undefined;
-    expect(await ask('getAppInfo')).toEqual({
-      data: { version: '1.0.0', model: 'Pixel 7', systemVersion: '13' },
-      code: 0,
-      message: '成功',
-    });
   });
 
   it.each<[keyof DevicePort, object]>([

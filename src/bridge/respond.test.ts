@@ -1,7 +1,14 @@
 import vm from 'node:vm';
 
 import { FakePage } from '../../test/fakes/browserView';
-import { CODE_CANCELLED, CODE_FAILURE, CODE_SUCCESS, MESSAGE_SUCCESS, toMap } from './BridgeResult';
+import {
+  CODE_CANCELLED,
+  CODE_FAILURE,
+  CODE_SUCCESS,
+  MESSAGE_SUCCESS,
+  success,
+  toMap,
+} from './BridgeResult';
 import { answerScript, callbackScript, escapeForSingleQuotes, respond } from './respond';
 
 const hostile: [string, string][] = [
@@ -29,7 +36,7 @@ async function answerOnce(
 ) {
   const page = new FakePage();
   page.defineReceiver('onAnswer');
-  await respond(page.answerTarget(), 'onAnswer', data, code, message);
+  await respond(page.answerTarget(), 'onAnswer', { data, code, message });
   expect(page.errors).toEqual([]);
   return page;
 }
@@ -64,7 +71,7 @@ describe('respond', () => {
   });
 
   it('writes non-ASCII text as it is', () => {
-    expect(answerScript('cb', { text: '成功' }, 0, '成功')).toBe(
+    expect(answerScript('cb', success({ text: '成功' }))).toBe(
       `javascript:cb('{"data":{"text":"成功"},"code":0,"message":"成功"}')`,
     );
   });
@@ -75,7 +82,7 @@ describe('respond', () => {
       'window.app = { answers: [] }; app.on = function (t) { app.answers.push(t) };',
     );
 
-    await respond(page.answerTarget(), 'window.app.on', { a: 1 }, 0, '成功');
+    await respond(page.answerTarget(), 'window.app.on', success({ a: 1 }));
 
     expect(await page.evaluate('app.answers')).toEqual([
       '{"data":{"a":1},"code":0,"message":"成功"}',
@@ -85,10 +92,10 @@ describe('respond', () => {
   it('with an empty callback evaluates a parenthesised string and calls nothing', async () => {
     const page = new FakePage();
     page.defineReceiver('onAnswer');
-    const script = answerScript('', { text: "it's" }, 0, '成功');
+    const script = answerScript('', success({ text: "it's" }));
 
     expect(script).toBe(`javascript:('{"data":{"text":"it\\'s"},"code":0,"message":"成功"}')`);
-    await expect(respond(page.answerTarget(), '', { text: "it's" }, 0, '成功')).resolves.toBe(
+    await expect(respond(page.answerTarget(), '', success({ text: "it's" }))).resolves.toBe(
       undefined,
     );
     expect(await page.evaluate(script)).toBe(`{"data":{"text":"it's"},"code":0,"message":"成功"}`);
@@ -101,7 +108,7 @@ describe('respond', () => {
     const evaluated = new Promise<void>((resolve) => (finish = resolve));
     let settled = false;
 
-    const done = respond({ evaluate: () => evaluated }, 'cb', {}, 0, '成功').then(() => {
+    const done = respond({ evaluate: () => evaluated }, 'cb', success()).then(() => {
       settled = true;
     });
     await Promise.resolve();
@@ -117,7 +124,7 @@ describe('respond', () => {
 describe('answerScript', () => {
   // The reference: the wire format written out plainly, one stringify and one escape.
   const plain = (data: Record<string, unknown>, code: number, message: string) =>
-    callbackScript('cb', escapeForSingleQuotes(JSON.stringify(toMap(data, code, message))));
+    callbackScript('cb', escapeForSingleQuotes(JSON.stringify(toMap({ data, code, message }))));
 
   // Long texts are escaped in slices. Each repeat is 11 code units once in JSON, a length prime
   // to the slice length, so boundaries land on every unit: escapes and inside the surrogate pair.
@@ -134,7 +141,7 @@ describe('answerScript', () => {
     ['a toJSON that drops the data', { toJSON: () => undefined }, 0, '成功'],
     ['a Date member', { at: new Date(0) }, 0, '成功'],
   ])('with %s is the plain stringify-then-escape text', (_, data, code, message) => {
-    expect(answerScript('cb', data, code, message)).toBe(plain(data, code, message));
+    expect(answerScript('cb', { data, code, message })).toBe(plain(data, code, message));
   });
 
   it('delivers long hostile text intact', async () => {

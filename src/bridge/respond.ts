@@ -1,12 +1,4 @@
-import {
-  CODE_CANCELLED,
-  CODE_FAILURE,
-  CODE_SUCCESS,
-  MESSAGE_CANCELLED,
-  MESSAGE_FAILURE,
-  MESSAGE_SUCCESS,
-  toMap,
-} from './BridgeResult';
+import { type BridgeResult, cancelled, failure, success, toMap } from './BridgeResult';
 import type { AnswerTarget } from './types';
 
 /**
@@ -90,14 +82,11 @@ function answerTail(code: number, message: string): string {
   );
 }
 
-const STANDARD_PAIRS: readonly (readonly [number, string])[] = [
-  [CODE_SUCCESS, MESSAGE_SUCCESS],
-  [CODE_FAILURE, MESSAGE_FAILURE],
-  [CODE_CANCELLED, MESSAGE_CANCELLED],
-];
-
 const STANDARD_TAILS = new Map<string, { code: number; tail: string }>(
-  STANDARD_PAIRS.map(([code, message]) => [message, { code, tail: answerTail(code, message) }]),
+  [success(), failure(), cancelled()].map(({ code, message }) => [
+    message,
+    { code, tail: answerTail(code, message) },
+  ]),
 );
 
 function tailFor(code: number, message: string): string {
@@ -117,16 +106,12 @@ function tailFor(code: number, message: string): string {
  * bytes midway for the Chinese message. JSON.stringify never writes a raw CR or LF, so those are
  * not looked for.
  */
-export function answerScript(
-  callback: string,
-  data: Readonly<Record<string, unknown>>,
-  code: number,
-  message: string,
-): string {
+export function answerScript(callback: string, result: BridgeResult): string {
+  const { data, code, message } = result;
   const dataJson = typeof data.toJSON === 'function' ? undefined : JSON.stringify(data);
   if (dataJson === undefined) {
     // A custom toJSON sees its key, and may drop the member; only the whole answer shows that.
-    const json = JSON.stringify(toMap(data, code, message));
+    const json = JSON.stringify(toMap(result));
     return callbackScript(callback, escapeText(json, false));
   }
   const head = 'javascript:' + callback + '(\'{"data":';
@@ -143,12 +128,11 @@ export function answerScript(
  * Answers one page call. What the evaluation returns is of no interest; a page that has gone
  * away is handled by the answer target, which drops the script.
  */
-export async function respond(
-  view: AnswerTarget,
-  callback: string,
-  data: Record<string, unknown>,
-  code: number,
-  message: string,
-): Promise<void> {
-  await view.evaluate(answerScript(callback, data, code, message));
+export function respond(view: AnswerTarget, callback: string, result: BridgeResult): Promise<void> {
+  // Not an async function: the extra turn it would cost shows in every call's time.
+  try {
+    return view.evaluate(answerScript(callback, result));
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }

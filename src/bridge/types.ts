@@ -1,5 +1,3 @@
-import type { WebPageState } from '../web/WebPageState';
-
 /** One call from the page, with defaults in place of missing or null keys. */
 export type BridgeMessage = Readonly<{
   /** The command's parameters. */
@@ -24,10 +22,21 @@ export interface AnswerTarget {
 /** The screen a call came from, for commands that present sheets or dialogs over it. */
 export type UiContext = Readonly<{ screenKey: string }>;
 
+/** What the page's commands may change on its screen: the title bar. */
+export type TitleBarFields = Readonly<{ title: string; backShown: boolean; shareShown: boolean }>;
+
+/**
+ * The screen's page state as the bridge sees it: written, never read. The web host's state
+ * satisfies it; one write changes the given fields only, and redraws their readers once.
+ */
+export interface PageStateWriter {
+  setState(patch: Partial<TitleBarFields>): void;
+}
+
 /** A command group. It never throws: failures are answered with code -1. */
 export type BridgeHandler = (
   view: AnswerTarget,
   message: BridgeMessage,
   ui: UiContext,
-  state: WebPageState,
+  state: PageStateWriter,
 ) => Promise<void>;

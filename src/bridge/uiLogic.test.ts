@@ -1,10 +1,9 @@
 import { FakePage } from '../../test/fakes/browserView';
+import { titleBarState } from '../../test/helpers';
 import { log } from '../platform/log';
-import { type WebPageFields, createWebPageState } from '../web/WebPageState';
 import { fromMap } from './BridgeMessage';
-import { handleUiLogic } from './uiLogic';
-
-type TitleBar = Pick<WebPageFields, 'title' | 'backShown' | 'shareShown'>;
+import type { TitleBarFields as TitleBar } from './types';
+import { uiLogicGroup } from './uiLogic';
 
 const START: TitleBar = { title: '首页', backShown: false, shareShown: false };
 const SHOWN: TitleBar = { title: '详情', backShown: true, shareShown: true };
@@ -12,8 +11,7 @@ const SHOWN: TitleBar = { title: '详情', backShown: true, shareShown: true };
 async function run(event: string, data: unknown, before: TitleBar = START) {
   const page = new FakePage();
   page.defineReceiver('onAnswer');
-  const state = createWebPageState();
-  state.setState(before);
+  const state = titleBarState(before);
   const writes = jest.fn();
   state.subscribe(writes);
   // Through JSON, as the page's argument arrives.
@@ -21,7 +19,7 @@ async function run(event: string, data: unknown, before: TitleBar = START) {
     JSON.parse(JSON.stringify({ type: 'uiLogic', event, data, callback: 'onAnswer' })),
   );
 
-  await handleUiLogic(page.answerTarget(), message, { screenKey: 'home' }, state);
+  await uiLogicGroup(page.answerTarget(), message, { screenKey: 'home' }, state);
 
   const { title, backShown, shareShown } = state.getState();
   expect(page.errors).toEqual([]);
@@ -36,7 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-describe('handleUiLogic', () => {
+describe('the uiLogic group', () => {
   it.each<[string, string, unknown, TitleBar, Partial<TitleBar>]>([
     ['shows the back button', 'setBackBtnLogic', { show: true }, START, { backShown: true }],
     ['hides the back button', 'setBackBtnLogic', { show: false }, SHOWN, { backShown: false }],

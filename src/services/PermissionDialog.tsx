@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../ui/AppButton';
-import { colors } from '../ui/colors';
+import { colors } from '../ui/theme';
 import { openDialog } from '../ui/dialogs';
 
 export const EXPLANATION =

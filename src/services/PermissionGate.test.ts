@@ -15,8 +15,11 @@ type Tap = 'confirm' | 'refuse';
 class ScriptedUser {
   readonly shown: number[] = [];
   private readonly taps: Tap[] = [];
+  private readonly permissions: FakePermissions;
 
-  constructor(private readonly permissions: FakePermissions) {}
+  constructor(permissions: FakePermissions) {
+    this.permissions = permissions;
+  }
 
   will(...taps: Tap[]): this {
     this.taps.push(...taps);

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/colors';
+import { colors } from '../ui/theme';
 import { openDialog } from '../ui/dialogs';
 import type { ShareContent, ShareOption } from './WeChatService';
 

@@ -6,7 +6,7 @@ import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
 import { weChat as defaultWeChat } from '../platform/wechat';
 import type { PayRequest, WeChatApi, WeChatScene } from '../platform/wechat';
-import { toast } from '../ui/toast';
+import { toast } from '../ui/Toaster';
 
 export type { PayRequest } from '../platform/wechat';
 

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+import { colors } from '../ui/theme';
 
 export type AppButtonProps = {
   label: string;
@@ -46,5 +47,5 @@ export function AppButton({
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, elevation: 0 },
   fill: { alignSelf: 'stretch' },
-  label: { color: '#FFFFFF' },
+  label: { color: colors.white },
 });

@@ -2,7 +2,8 @@ import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { ToastView } from './toast';
+import { ToastView } from './Toaster';
+import { colors } from './theme';
 
 const loadingStore = createStore<{ count: number }>(() => ({ count: 0 }));
 
@@ -31,7 +32,7 @@ export function LoadingOverlay() {
     <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined}>
       <View style={styles.scrim} testID="loading-overlay">
         <View style={styles.box}>
-          <ActivityIndicator size="large" color="#FFFFFF" />
+          <ActivityIndicator size="large" color={colors.white} />
         </View>
       </View>
       <ToastView />

@@ -10,7 +10,11 @@ export class AppInfo {
   /** Absent until a load has completed; `undefined` inside means the platform had none. */
   private packageInfo: { version: string | undefined } | undefined;
 
-  constructor(private readonly deviceInfo: DevicePort = device) {}
+  private readonly deviceInfo: DevicePort;
+
+  constructor(deviceInfo: DevicePort = device) {
+    this.deviceInfo = deviceInfo;
+  }
 
   static get shared(): AppInfo {
     AppInfo.sharedInstance ??= new AppInfo();

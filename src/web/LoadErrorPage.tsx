@@ -4,6 +4,7 @@ import { useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type RouteParams, back } from '../ui/navigation';
+import { colors } from '../ui/theme';
 
 /** "/error": says a page failed to load, with what the caller passed, and a way back. */
 export function LoadErrorPage() {
@@ -23,7 +24,7 @@ export function LoadErrorPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, justifyContent: 'center', backgroundColor: colors.white },
   column: { alignItems: 'center', marginHorizontal: 10 },
   heading: {
     marginTop: 16,
@@ -40,5 +41,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 8,
   },
-  buttonLabel: { color: '#FFFFFF', fontSize: 16 },
+  buttonLabel: { color: colors.white, fontSize: 16 },
 });

@@ -3,8 +3,8 @@ import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native'
 import { useStore } from 'zustand';
 
 import { useScale } from '../ui/scale';
-import type { BarFields, WebHostController } from './WebHostController';
-import type { WebPageFields } from './WebPageState';
+import type { ProgressBarFields, WebHostController } from './WebHostController';
+import { colors } from '../ui/theme';
 
 const ANIMATION_MS = 200;
 
@@ -12,23 +12,10 @@ const ANIMATION_MS = 200;
  * Invisible once the bar has reached full width, and while it drops back to empty after fading;
  * visible again (still empty) once it has shrunk, ready for the next load.
  */
-export function barOpacity(page: WebPageFields, bar: BarFields): 0 | 1 {
-  const fadedAtRest = page.settledProgress === 1 && page.progress === 0 && bar.barFaded;
-  const full = page.progress === 1 && bar.barFilled;
+export function barOpacity(progress: number, bar: ProgressBarFields): 0 | 1 {
+  const fadedAtRest = bar.settledProgress === 1 && progress === 0 && bar.barFaded;
+  const full = progress === 1 && bar.barFilled;
   return fadedAtRest || full ? 0 : 1;
-}
-
-/** When a width animation ends, with the progress it was drawn for. */
-export function onWidthSettled(controller: WebHostController, progress: number): void {
-  controller.bar.setState({ barFilled: progress === 1 });
-  controller.state.setState({ settledProgress: progress });
-}
-
-/** When a fade ends: a bar that faded out at full drops to zero while unseen. */
-export function onFadeSettled(controller: WebHostController, progress: number): void {
-  const faded = progress === 1;
-  controller.bar.setState({ barFaded: faded });
-  if (faded) controller.state.setState({ progress: 0 });
 }
 
 /** The opacity from both stores at once, so neither half is read stale. */
@@ -36,7 +23,7 @@ function useBarOpacity(controller: WebHostController): 0 | 1 {
   const subscribe = useCallback(
     (onChange: () => void) => {
       const offPage = controller.state.subscribe(onChange);
-      const offBar = controller.bar.subscribe(onChange);
+      const offBar = controller.progressBar.subscribe(onChange);
       return () => {
         offPage();
         offBar();
@@ -44,7 +31,8 @@ function useBarOpacity(controller: WebHostController): 0 | 1 {
     },
     [controller],
   );
-  const read = () => barOpacity(controller.state.getState(), controller.bar.getState());
+  const read = () =>
+    barOpacity(controller.state.getState().progress, controller.progressBar.getState());
   return useSyncExternalStore(subscribe, read, read);
 }
 
@@ -65,7 +53,7 @@ export function LoadProgressBar({ controller }: { controller: WebHostController 
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {
-      if (finished) onWidthSettled(controller, progress);
+      if (finished) controller.onBarWidthSettled(progress);
     });
     return () => animation.stop();
   }, [controller, progress, width, widthValue]);
@@ -77,7 +65,7 @@ export function LoadProgressBar({ controller }: { controller: WebHostController 
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {
-      if (finished) onFadeSettled(controller, controller.state.getState().progress);
+      if (finished) controller.onBarFadeSettled();
     });
     return () => animation.stop();
   }, [controller, opacityValue, target]);
@@ -98,7 +86,7 @@ const styles = StyleSheet.create({
     left: 0,
     borderRadius: 6,
     backgroundImage: 'linear-gradient(to right, #1976D2, #2196F3, #64B5F6)',
-    backgroundColor: '#2196F3',
+    backgroundColor: colors.blue,
     boxShadow: '0px 1px 2px rgba(33, 150, 243, 0.5)',
   },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeWebView } from '../../test/fakes/webView';
+import { FakeWebView } from '../../test/fakes/FakeWebView';
 import { TitleBar } from './TitleBar';
 import { WebHostController } from './WebHostController';
 

@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { colors, titleTextStyle } from '../app/theme';
+import { colors, titleTextStyle } from '../ui/theme';
 import { useScale } from '../ui/scale';
 import type { WebHostController } from './WebHostController';
 

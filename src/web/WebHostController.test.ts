@@ -1,4 +1,6 @@
-import { FakeWebView } from '../../test/fakes/webView';
+import { FakeWebView } from '../../test/fakes/FakeWebView';
+import { flushMicrotasks, loggedLines } from '../../test/helpers';
+import { success } from '../bridge/BridgeResult';
 import { respond } from '../bridge/respond';
 import type { AnswerTarget, BridgeMessage } from '../bridge/types';
 import { log } from '../platform/log';
@@ -44,9 +46,7 @@ function setUp(options: { now?: () => number; opens?: boolean } = {}) {
   return { controller, view, events, dispatched, toasts, opened, exits, screensClosed };
 }
 
-async function flush() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+const flush = () => flushMicrotasks(10);
 
 describe('calls from the page', () => {
   it('hands a call from the front-end on, settles it once, and answers its own document', async () => {
@@ -63,7 +63,7 @@ describe('calls from the page', () => {
       callback: 'onInfo',
       data: {},
     });
-    await respond(dispatched[0]!.view, 'onInfo', { who: "it's \u2028 me" }, 0, '成功');
+    await respond(dispatched[0]!.view, 'onInfo', success({ who: "it's \u2028 me" }));
     expect(view.received('onInfo')).toEqual([
       { data: { who: "it's \u2028 me" }, code: 0, message: '成功' },
     ]);
@@ -77,19 +77,40 @@ describe('calls from the page', () => {
     ['plain http', 'http://platform.example/p'],
     ['another port', 'https://platform.example:8443/p'],
   ])('drops a call from %s after logging it, with no answer and no settle', async (_, url) => {
-    const debug = jest.spyOn(log, 'debug').mockImplementation(() => undefined);
     const { controller, view, dispatched } = setUp();
     view.open(url);
     const call = view.call({ type: 'uiLogic', event: 'setTitle', data: { title: 'x' } });
-    await view.deliver((message) => controller.onMessage(message));
-    await flush();
+    const lines = await loggedLines(async () => {
+      await view.deliver((message) => controller.onMessage(message));
+      await flush();
+    });
 
-    expect(debug).toHaveBeenCalledWith(
+    expect(lines).toContain(
       'callNativeParam:{"type":"uiLogic","event":"setTitle","data":{"title":"x"}}',
     );
     expect(dispatched).toHaveLength(0);
     expect(view.outcome(call).state).toBe('pending');
-    debug.mockRestore();
+  });
+
+  it('drops a call from the front-end while the view shows a page of another site', async () => {
+    const { controller, view, dispatched } = setUp();
+    view.open(`${ORIGIN}/home`);
+    view.call({ type: 'uiLogic' });
+    view.pushState('https://ads.example/landing');
+    await view.deliver((message) => controller.onMessage(message));
+    expect(dispatched).toHaveLength(0);
+  });
+
+  it('drops an answer once the view has left the front-end', async () => {
+    const { controller, view, dispatched } = setUp();
+    view.open(`${ORIGIN}/home`);
+    view.defineReceiver('onInfo');
+    view.call({ type: 'getSomething', event: 'getUserInfo', callback: 'onInfo' });
+    await view.deliver((message) => controller.onMessage(message));
+    // Same document, so the token still matches: only the shown URL tells.
+    view.pushState('https://ads.example/landing');
+    await respond(dispatched[0]!.view, 'onInfo', success({ accessToken: 'secret' }));
+    expect(view.received('onInfo')).toEqual([]);
   });
 
   it('drops a call whose sender is another origin even while the view shows the front-end', async () => {
@@ -128,12 +149,12 @@ describe('calls from the page', () => {
     // A new document of the same site defines the same callback: it still gets nothing.
     view.open(`${ORIGIN}/b`);
     view.defineReceiver('onInfo');
-    await respond(first!.view, 'onInfo', { accessToken: 'secret' }, 0, '成功');
+    await respond(first!.view, 'onInfo', success({ accessToken: 'secret' }));
     expect(view.received('onInfo')).toEqual([]);
 
     view.open('https://elsewhere.example/');
     view.defineReceiver('onInfo');
-    await respond(second!.view, 'onInfo', { accessToken: 'secret' }, 0, '成功');
+    await respond(second!.view, 'onInfo', success({ accessToken: 'secret' }));
     expect(view.received('onInfo')).toEqual([]);
   });
 
@@ -145,26 +166,10 @@ describe('calls from the page', () => {
     view.call({ type: 'x', callback: 'first' });
     view.call({ type: 'x', callback: 'second' });
     await view.deliver((message) => controller.onMessage(message));
-    await respond(dispatched[1]!.view, 'second', { n: 2 }, 0, '成功');
-    await respond(dispatched[0]!.view, 'first', { n: 1 }, 0, '成功');
+    await respond(dispatched[1]!.view, 'second', success({ n: 2 }));
+    await respond(dispatched[0]!.view, 'first', success({ n: 1 }));
     expect(view.received('first')).toEqual([{ data: { n: 1 }, code: 0, message: '成功' }]);
     expect(view.received('second')).toEqual([{ data: { n: 2 }, code: 0, message: '成功' }]);
-  });
-
-  it('masks credentials and payment fields in the log line', async () => {
-    const debug = jest.spyOn(log, 'debug').mockImplementation(() => undefined);
-    const { controller, view } = setUp();
-    view.open(`${ORIGIN}/home`);
-    view.call({
-      type: 'operation',
-      event: 'wxPay',
-      data: { sign: 'S1GN', prepayId: 'P9', appid: 'wx1' },
-    });
-    await view.deliver((message) => controller.onMessage(message));
-    const lines = debug.mock.calls.map(([line]) => line).join('\n');
-    expect(lines).not.toMatch(/S1GN|P9/);
-    expect(lines).toContain('"appid":"wx1"');
-    debug.mockRestore();
   });
 
   it('takes title changes from the page script of the shown document only', async () => {
@@ -320,12 +325,17 @@ describe('back', () => {
     },
   );
 
-  it('does nothing before the view exists', async () => {
-    const { controller, toasts } = setUp();
+  it('does nothing before the view exists, nor after its renderer died', async () => {
+    const { controller, events, view, toasts, screensClosed } = setUp();
     controller.browserController = undefined;
     await controller.onSystemBack();
+    await controller.onBackArrow();
     await controller.callPageFunction('history');
+    events.onCreated(view);
+    events.onRenderProcessGone();
+    await controller.onBackArrow();
     expect(toasts).toEqual([]);
+    expect(screensClosed).toEqual([]);
   });
 
   it('the back arrow empties the bar and goes back in history, else closes the screen', async () => {

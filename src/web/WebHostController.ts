@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
-import { fromMap } from '../bridge/BridgeMessage';
-import { dispatch as defaultDispatch } from '../bridge/dispatch';
+import { isBlank } from '../bridge/isBlank';
+import { type PageCall, parseEnvelope, runCall } from '../bridge/pageProtocol';
 import type { AnswerTarget, BridgeMessage, UiContext } from '../bridge/types';
 import { appExit as defaultAppExit } from '../platform/appExit';
 import type { AppExitPort } from '../platform/appExit';
@@ -13,13 +13,15 @@ import type {
 } from '../platform/browserView/types';
 import { linking as defaultLinking } from '../platform/linking';
 import type { LinkingPort } from '../platform/linking';
-import { log } from '../platform/log';
+import { errorText } from '../platform/errors';
+import { log, logTime, maskSecrets } from '../platform/log';
 import { weChat as defaultWeChat } from '../platform/wechat';
 import type { WeChatPort } from '../platform/wechat';
 import { back } from '../ui/navigation';
-import { toast } from '../ui/toast';
+import { toast } from '../ui/Toaster';
+import { appDispatch } from './appGroups';
 import { isSameOrigin } from './permissionDecision';
-import { type WebPageState, createWebPageState, isBlank } from './WebPageState';
+import { type WebPageState, createWebPageState } from './WebPageState';
 
 export const FIRST_LOAD_DELAY_MS = 500;
 export const EXIT_WINDOW_MS = 1500;
@@ -29,7 +31,13 @@ export type PageFunction = 'shareToWeixin' | 'history' | 'discover' | 'mainMenu'
 export type WebHostDeps = {
   config: Readonly<{ webOrigin: string; weChatAppId: string; weChatUniversalLink: string }>;
   ui: UiContext;
-  dispatch?: typeof defaultDispatch;
+  /** Runs a page's call; by default through the app's command groups. */
+  dispatch?: (
+    view: AnswerTarget,
+    message: BridgeMessage,
+    ui: UiContext,
+    state: WebPageState,
+  ) => Promise<void>;
   linking?: LinkingPort;
   appExit?: AppExitPort;
   weChat?: WeChatPort;
@@ -38,72 +46,15 @@ export type WebHostDeps = {
   goBackOneScreen?: () => void;
 };
 
-/** The progress bar's bookkeeping, observed by the bar. */
-export type BarFields = { barFilled: boolean; barFaded: boolean };
-
-// Call ids are small integers and document tokens 32 hex digits; both are written into scripts,
-// so anything else is refused rather than escaped.
-const DOC_TOKEN = /^[0-9a-f]{32}$/;
-const isCallId = (id: unknown): id is number =>
-  typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
-
-// Values of these keys are left out of the debug log: credentials and payment fields.
-const SECRET_KEYS = new Set([
-  'accessToken',
-  'refreshToken',
-  'token',
-  'mobile',
-  'phone',
-  'code',
-  'captchaCode',
-  'sign',
-  'prepayId',
-  'partnerId',
-  'noncestr',
-  'packageValue',
-  'password',
-]);
-
-/** The argument in readable form, for the log, with secrets masked. */
-export function readableArgument(argument: unknown): string {
-  try {
-    return (
-      JSON.stringify(argument, (key, value: unknown) =>
-        SECRET_KEYS.has(key) && value !== null && value !== undefined ? '***' : value,
-      ) ?? String(argument)
-    );
-  } catch {
-    return String(argument);
-  }
-}
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** Local time as year-month-day hour:minute:second.fraction. */
-export function logTime(at: Date): string {
-  return (
-    `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
-    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`
-  );
-}
-
-function settleScript(doc: string, id: number, error: string | undefined): string {
-  const reason =
-    error === undefined
-      ? 'null'
-      : JSON.stringify(error).replaceAll('\u2028', '\\u2028').replaceAll('\u2029', '\\u2029');
-  return guarded(doc, `window.QuorvelApp.settle(${id}, ${reason});`);
-}
-
-/**
- * Runs `script` only in the document whose page script made the token. The answer text stays
- * exactly as built: its leading "javascript:" reads as a label inside the block.
- */
-function guarded(doc: string, script: string): string {
-  return `if (window.QuorvelApp && window.QuorvelApp.doc === '${doc}') { ${script} }`;
-}
+/** The progress bar's own bookkeeping, from the ends of its animations. */
+export type ProgressBarFields = {
+  /** The progress at the end of the bar's last width animation. */
+  settledProgress: number;
+  /** The last width animation ended at full width. */
+  barFilled: boolean;
+  /** The last fade ended at full width. */
+  barFaded: boolean;
+};
 
 /**
  * One web host screen's controller: it owns the page state, reacts to the browser view's
@@ -111,7 +62,11 @@ function guarded(doc: string, script: string): string {
  */
 export class WebHostController {
   readonly state: WebPageState = createWebPageState();
-  readonly bar = createStore<BarFields>(() => ({ barFilled: false, barFaded: false }));
+  readonly progressBar = createStore<ProgressBarFields>(() => ({
+    settledProgress: 0,
+    barFilled: false,
+    barFaded: false,
+  }));
   /** Bumped when the view must be created anew (its renderer died). */
   readonly view = createStore<{ generation: number }>(() => ({ generation: 0 }));
 
@@ -123,7 +78,7 @@ export class WebHostController {
 
   private readonly config: WebHostDeps['config'];
   private readonly ui: UiContext;
-  private readonly dispatchMessage: typeof defaultDispatch;
+  private readonly dispatchMessage: NonNullable<WebHostDeps['dispatch']>;
   private readonly linking: LinkingPort;
   private readonly appExit: AppExitPort;
   private readonly weChat: WeChatPort;
@@ -134,11 +89,11 @@ export class WebHostController {
   constructor(deps: WebHostDeps) {
     this.config = deps.config;
     this.ui = deps.ui;
-    this.dispatchMessage = deps.dispatch ?? defaultDispatch;
+    this.dispatchMessage = deps.dispatch ?? appDispatch;
     this.linking = deps.linking ?? defaultLinking;
     this.appExit = deps.appExit ?? defaultAppExit;
     this.weChat = deps.weChat ?? defaultWeChat;
-    this.showToast = deps.showToast ?? ((text) => toast.show(text));
+    this.showToast = deps.showToast ?? ((text) => toast.show(text, { position: 'center' }));
     this.now = deps.now ?? Date.now;
     this.goBackOneScreen = deps.goBackOneScreen ?? (() => back());
   }
@@ -151,7 +106,7 @@ export class WebHostController {
       if (!this.released) this.state.setState({ weChatInstalled: installed });
     } catch (error) {
       // Without WeChat the page's share and pay say so when used; nothing to show here.
-      log.debug(`WeChat unavailable: ${error instanceof Error ? error.message : String(error)}`);
+      log.debug(`WeChat unavailable: ${errorText(error)}`);
     }
   }
 
@@ -242,62 +197,30 @@ export class WebHostController {
   }
 
   async onMessage({ data, senderUrl }: BrowserMessage): Promise<void> {
-    let envelope: unknown;
-    try {
-      envelope = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (typeof envelope !== 'object' || envelope === null) return;
-    const { quorvel, kind } = envelope as { quorvel?: unknown; kind?: unknown };
-    if (quorvel !== 1) return;
-    if (kind === 'title') {
+    const envelope = parseEnvelope(data);
+    if (envelope?.kind === 'title') {
       // Pages of other sites are titled by the view's own title events; a frame inside the
       // front-end's page, posting for itself, must not retitle the screen.
-      if (this.isFromWebOrigin(senderUrl)) this.onTitle((envelope as { title?: unknown }).title);
-      return;
+      if (this.isFromWebOrigin(senderUrl)) this.onTitle(envelope.title);
+    } else if (envelope?.kind === 'call') {
+      await this.receiveCall(envelope, senderUrl);
     }
-    if (kind === 'call') await this.receiveCall(envelope as Record<string, unknown>, senderUrl);
   }
 
-  private async receiveCall(call: Record<string, unknown>, senderUrl: string | undefined) {
-    const args = Array.isArray(call.args) ? (call.args as unknown[]) : [];
-    const argument = args[0];
-    log.debug(`callNativeParam:${readableArgument(argument)}`);
+  private async receiveCall(call: PageCall, senderUrl: string | undefined): Promise<void> {
+    log.debug(() => `callNativeParam:${maskSecrets(call.argument)}`);
     if (!this.isFromWebOrigin(senderUrl)) return;
-    const { id, doc, handler } = call;
-    if (!isCallId(id) || typeof doc !== 'string' || !DOC_TOKEN.test(doc)) return;
-
-    if (handler !== 'callNative') {
-      await this.evaluateInDocument(
-        doc,
-        settleScript(doc, id, `no handler named ${String(handler)}`),
-      );
-      return;
-    }
-    let message: BridgeMessage;
-    try {
-      message = fromMap(argument);
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      await this.evaluateInDocument(doc, settleScript(doc, id, reason));
-      return;
-    }
-    const target: AnswerTarget = {
-      evaluate: (script) => this.evaluateInDocument(doc, guarded(doc, script)),
-    };
-    try {
-      await this.dispatchMessage(target, message, this.ui, this.state);
-    } finally {
-      await this.evaluateInDocument(doc, settleScript(doc, id, undefined));
-    }
+    await runCall(call, {
+      evaluate: (script) => this.evaluateOnWebOrigin(script),
+      dispatch: (target, message) => this.dispatchMessage(target, message, this.ui, this.state),
+    });
   }
 
   /**
    * Evaluates a guarded script, unless the screen is gone or the view has left the front-end's
    * origin; then it is dropped without error.
    */
-  private async evaluateInDocument(doc: string, script: string): Promise<void> {
+  private async evaluateOnWebOrigin(script: string): Promise<void> {
     const controller = this.browserController;
     if (this.released || !controller) return;
     if (!isSameOrigin(controller.currentUrl(), this.config.webOrigin)) return;
@@ -311,14 +234,28 @@ export class WebHostController {
     );
   }
 
+  /** History back, else the screen closes; nothing at all while there is no view to ask. */
   async onBackArrow(): Promise<void> {
     const controller = this.browserController;
-    if (controller && (await controller.canGoBack())) {
+    if (!controller) return;
+    if (await controller.canGoBack()) {
       this.state.setState({ progress: 0 });
       controller.goBack();
     } else {
       this.goBackOneScreen();
     }
+  }
+
+  /** When the bar's width animation ends, with the progress it was drawn for. */
+  onBarWidthSettled(progress: number): void {
+    this.progressBar.setState({ barFilled: progress === 1, settledProgress: progress });
+  }
+
+  /** When the bar's fade ends: a bar that faded out at full drops to zero while unseen. */
+  onBarFadeSettled(): void {
+    const faded = this.state.getState().progress === 1;
+    this.progressBar.setState({ barFaded: faded });
+    if (faded) this.state.setState({ progress: 0 });
   }
 
   /**

@@ -3,10 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 
 import type { FakeBackKey } from '../../test/fakes/backKey';
-import { AppConfig } from '../app/AppConfig';
+import { AppConfig } from '../account/AppConfig';
 import { PAGE_API_SCRIPT } from '../bridge/pageApi';
 import { backKey } from '../platform/backKey';
 import { type RouteParamList, navigationRef, routeParams } from '../ui/navigation';
+import * as webEntryUrl from './webEntryUrl';
 import { WebViewPage } from './WebViewPage';
 
 // The view library is replaced by a recorder of the props it is handed: this is the contract
@@ -136,5 +137,26 @@ describe('WebViewPage and the WebView', () => {
   ])('on %s the screen keeps the system back key: %p', async (name, kept) => {
     await renderHome(name);
     expect(fakeBackKey.press()).toBe(kept);
+  });
+
+  it('keeps the back key while the entry URL is still being built, doing nothing', async () => {
+    const building = jest
+      .spyOn(webEntryUrl, 'buildWebEntry')
+      .mockReturnValue(new Promise(() => {}));
+    await renderHome();
+    expect(fakeBackKey.press()).toBe(true);
+    building.mockRestore();
+  });
+
+  it.each([
+    ['/weview', false, false],
+    ['/weview?isShowBack=true&isShowShare=true', true, true],
+    ['/weview?isShowBack=true', true, false],
+    ['/weview?isShowShare=true', false, true],
+    ['/weview?isShowBack=True&isShowShare=1', false, false],
+  ])('on %s shows the back arrow: %p, the share button: %p', async (name, back, share) => {
+    await renderHome(name);
+    expect(screen.queryByLabelText('返回') !== null).toBe(back);
+    expect(screen.queryByLabelText('分享') !== null).toBe(share);
   });
 });

@@ -1,9 +1,9 @@
 import { useFocusEffect, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { AppConfig } from '../app/AppConfig';
+import { AppConfig } from '../account/AppConfig';
 import { PAGE_API_SCRIPT } from '../bridge/pageApi';
 import { backKey } from '../platform/backKey';
 import { BrowserView } from '../platform/browserView';
@@ -13,6 +13,7 @@ import { LoadProgressBar } from './LoadProgressBar';
 import { TitleBar } from './TitleBar';
 import { type WebEntry, buildWebEntry } from './webEntryUrl';
 import { WebHostController } from './WebHostController';
+import { colors } from '../ui/theme';
 
 type Flags = Readonly<{ isShowBack: boolean; canBack: boolean; isShowShare: boolean }>;
 
@@ -27,6 +28,26 @@ export function WebViewPage() {
     isShowShare: isFlag(params.query.isShowShare),
   }));
   const [entry, setEntry] = useState<WebEntry>();
+  // Made with the content, once the entry URL is known; the back key is the screen's from its
+  // first render, so that before then (or for good, when the URL cannot be built) it does
+  // nothing rather than closing the app.
+  const controller = useRef<WebHostController>(undefined);
+  const onController = useCallback((made: WebHostController | undefined) => {
+    controller.current = made;
+  }, []);
+
+  useFocusEffect(
+    useCallback(
+      () =>
+        backKey.onBackPressed(() => {
+          // Opened as a page on top: the key closes it like any other screen.
+          if (flags.canBack) return false;
+          void controller.current?.onSystemBack();
+          return true;
+        }),
+      [flags.canBack],
+    ),
+  );
 
   useEffect(() => {
     let live = true;
@@ -43,42 +64,37 @@ export function WebViewPage() {
   if (!entry) {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator color="#2A84F8" size="large" />
+        <ActivityIndicator color={colors.seed} size="large" />
       </View>
     );
   }
-  return <WebHostContent entry={entry} flags={flags} screenKey={route.key} />;
+  return (
+    <WebHostContent entry={entry} flags={flags} screenKey={route.key} onController={onController} />
+  );
 }
 
 function WebHostContent({
   entry,
   flags,
   screenKey,
+  onController,
 }: {
   entry: WebEntry;
   flags: Flags;
   screenKey: string;
+  onController: (controller: WebHostController | undefined) => void;
 }) {
   const [controller] = useState(
     () => new WebHostController({ config: AppConfig.shared, ui: { screenKey } }),
   );
   useEffect(() => {
+    onController(controller);
     void controller.start();
-    return () => controller.release();
-  }, [controller]);
-
-  useFocusEffect(
-    useCallback(
-      () =>
-        backKey.onBackPressed(() => {
-          // Opened as a page on top: the key closes it like any other screen.
-          if (flags.canBack) return false;
-          void controller.onSystemBack();
-          return true;
-        }),
-      [controller, flags.canBack],
-    ),
-  );
+    return () => {
+      onController(undefined);
+      controller.release();
+    };
+  }, [controller, onController]);
 
   const generation = useStore(controller.view, (view) => view.generation);
   const events = useMemo(() => controller.events(entry.initialUrl), [controller, entry]);
@@ -106,7 +122,12 @@ function WebHostContent({
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  waiting: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  page: { flex: 1, backgroundColor: colors.pageGrey },
   content: { flex: 1 },
 });

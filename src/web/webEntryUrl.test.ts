@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/AppConfig';
+import { AppConfig } from '../account/AppConfig';
 import { PlatformError } from '../platform/errors';
 import { log } from '../platform/log';
 import { isFlag, parseRouteName } from '../ui/navigation';

@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/AppConfig';
+import { AppConfig } from '../account/AppConfig';
 import { log } from '../platform/log';
 import { push } from '../ui/navigation';
 import { ROUTES } from '../ui/routes';

@@ -10,7 +10,11 @@ export class FakeConnectivity implements ConnectivityPort {
   failWith: string | undefined;
   checks = 0;
 
-  constructor(private kinds: ConnectionKind[] = ['wifi']) {}
+  private kinds: ConnectionKind[];
+
+  constructor(kinds: ConnectionKind[] = ['wifi']) {
+    this.kinds = kinds;
+  }
 
   async currentKinds(): Promise<ConnectionKind[]> {
     this.checks++;

@@ -35,7 +35,11 @@ export type PickerAnswer = { bytes: Uint8Array } | 'cancel' | { failure: string 
 export class FakeImagePicker implements ImagePickerPort {
   readonly asked: PickImageOptions[] = [];
 
-  constructor(public answer: PickerAnswer = 'cancel') {}
+  answer: PickerAnswer;
+
+  constructor(answer: PickerAnswer = 'cancel') {
+    this.answer = answer;
+  }
 
   async pickImage(options: PickImageOptions): Promise<PickedImage | undefined> {
     checkQuality(options.quality);
@@ -111,7 +115,11 @@ export class FakeGallery implements GalleryPort {
   /** Set to make saves fail as a refused permission or a full gallery would. */
   failWith: string | undefined;
 
-  constructor(private readonly files: FakeFiles) {}
+  private readonly files: FakeFiles;
+
+  constructor(files: FakeFiles) {
+    this.files = files;
+  }
 
   saveImage(path: string): Promise<void> {
     return this.save('image', path);

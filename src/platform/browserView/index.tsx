@@ -2,6 +2,16 @@ import { type ComponentType, type Ref, useLayoutEffect, useRef, useState } from 
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation, type WebViewProps } from 'react-native-webview';
 
+import {
+  NOTHING_REPORTED,
+  type Reported,
+  afterLoadUrl,
+  afterNavigation,
+  afterRequest,
+  errorUrl,
+  isErrorEnd,
+  percent,
+} from './reported';
 import type { BrowserViewController, BrowserViewProps } from './types';
 import { useLatest } from './useLatest';
 
@@ -13,8 +23,6 @@ type WebViewHandle = Pick<WebView, 'injectJavaScript' | 'goBack'>;
 const NativeWebView = WebView as unknown as ComponentType<
   WebViewProps & { ref?: Ref<WebViewHandle> }
 >;
-
-type Reported = { url: string | undefined; canGoBack: boolean };
 
 /**
  * The view's settings. Every navigation is decided by `onShouldStartLoadWithRequest`: the
@@ -32,6 +40,8 @@ export const BROWSER_SETTINGS: Readonly<WebViewProps> = {
   cacheEnabled: false,
   cacheMode: 'LOAD_NO_CACHE',
   domStorageEnabled: true,
+  // Database storage (WebSQL) is not set: the library has no switch for it, and current system
+  // WebViews no longer have it at all.
   saveFormDataDisabled: false,
   incognito: false,
   thirdPartyCookiesEnabled: true,
@@ -58,7 +68,7 @@ export const BROWSER_SETTINGS: Readonly<WebViewProps> = {
 export function BrowserView(props: BrowserViewProps) {
   const webView = useRef<WebViewHandle>(null);
   const [url, setUrl] = useState<string>();
-  const reported = useRef<Reported>({ url: undefined, canGoBack: false });
+  const reported = useRef<Reported>(NOTHING_REPORTED);
   const events = useLatest(props);
 
   const [controller] = useState<BrowserViewController>(() => ({
@@ -68,7 +78,10 @@ export function BrowserView(props: BrowserViewProps) {
     },
     canGoBack: async () => reported.current.canGoBack,
     goBack: () => webView.current?.goBack(),
-    loadUrl: (next) => setUrl(next),
+    loadUrl: (next) => {
+      reported.current = afterLoadUrl(reported.current, next);
+      setUrl(next);
+    },
     currentUrl: () => reported.current.url,
   }));
 
@@ -78,7 +91,7 @@ export function BrowserView(props: BrowserViewProps) {
   }, [controller, events]);
 
   const remember = (event: { nativeEvent: Pick<WebViewNavigation, 'url' | 'canGoBack'> }) => {
-    reported.current = { url: event.nativeEvent.url, canGoBack: event.nativeEvent.canGoBack };
+    reported.current = afterNavigation(reported.current, event.nativeEvent);
   };
 
   return (
@@ -91,9 +104,14 @@ export function BrowserView(props: BrowserViewProps) {
       injectedJavaScriptBeforeContentLoaded={props.injectedScript}
       // Enforced in the library's Android code by our patch: any other origin is denied.
       permissionOrigin={props.permissionOrigin}
-      onShouldStartLoadWithRequest={(request) =>
-        events.current.onShouldStartLoad({ url: request.url, isMainFrame: request.isTopFrame })
-      }
+      onShouldStartLoadWithRequest={(request) => {
+        const allowed = events.current.onShouldStartLoad({
+          url: request.url,
+          isMainFrame: request.isTopFrame,
+        });
+        if (allowed) reported.current = afterRequest(reported.current, request);
+        return allowed;
+      }}
       onLoadStart={(event) => {
         // Android raises this from the history updates, for pushState navigations too.
         remember(event);
@@ -101,17 +119,24 @@ export function BrowserView(props: BrowserViewProps) {
         events.current.onHistoryChanged(event.nativeEvent.url);
       }}
       onLoadEnd={(event) => {
+        if (isErrorEnd(event.nativeEvent)) return;
         remember(event);
         events.current.onLoadStop(event.nativeEvent.url);
         events.current.onTitle(event.nativeEvent.title);
       }}
       onLoadProgress={(event) => {
-        events.current.onProgress(Math.round(event.nativeEvent.progress * 100));
+        events.current.onProgress(percent(event.nativeEvent.progress));
         events.current.onTitle(event.nativeEvent.title);
       }}
-      onError={(event) =>
-        events.current.onLoadError(event.nativeEvent.url, event.nativeEvent.description)
-      }
+      onError={(event) => {
+        // Keeps the library from drawing its own English error overlay over the view: the
+        // view's own error page is what the user sees.
+        event.preventDefault();
+        events.current.onLoadError(
+          errorUrl(reported.current, event.nativeEvent.url),
+          event.nativeEvent.description,
+        );
+      }}
       onMessage={(event) =>
         events.current.onMessage({ data: event.nativeEvent.data, senderUrl: event.nativeEvent.url })
       }

@@ -5,11 +5,9 @@ import { type RouteParamList, routeParams } from '../ui/navigation';
 import { ROUTES } from '../ui/routes';
 import { LoadErrorPage } from '../web/LoadErrorPage';
 import { WebViewPage } from '../web/WebViewPage';
-import { headerOptions } from './theme';
+import { headerOptions } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
-
-export { ROUTES as AppRoutes };
 
 const home = routeParams(ROUTES.home.path);
 

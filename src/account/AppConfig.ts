@@ -1,6 +1,4 @@
-import Constants from 'expo-constants';
-
-import { settingsFromEmbedded } from './settings';
+import { type BuildSettings, embeddedSettings } from '../platform/buildSettings';
 
 /** Application-wide constants. One shared, immutable instance. */
 export class AppConfig {
@@ -18,8 +16,7 @@ export class AppConfig {
   readonly weChatAppId: string;
   readonly weChatUniversalLink: string;
 
-  private constructor() {
-    const settings = settingsFromEmbedded(Constants.expoConfig?.extra?.settings);
+  private constructor(settings: BuildSettings) {
     this.webOrigin = settings.webOrigin;
     this.apiBaseUrl = `${settings.webOrigin}/api`;
     this.mobileOrigin = settings.mobileOrigin;
@@ -29,7 +26,7 @@ export class AppConfig {
   }
 
   static get shared(): AppConfig {
-    AppConfig.sharedInstance ??= new AppConfig();
+    AppConfig.sharedInstance ??= new AppConfig(embeddedSettings());
     return AppConfig.sharedInstance;
   }
 }

@@ -1,8 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import { colors } from './theme';
 
 export type ToastPosition = 'center' | 'bottom';
+
+export type ToastOptions = Readonly<{
+  position?: ToastPosition;
+  /**
+   * For messages a burst can repeat (a refused form, a failed request): such a request within
+   * 300 ms of the previous one of its kind is dropped. Other toasts always show.
+   */
+  debounce?: boolean;
+}>;
 
 type ToastState = { text: string | undefined; position: ToastPosition };
 
@@ -11,21 +21,27 @@ const DEBOUNCE_MS = 300;
 
 /**
  * Toasts replace each other instead of queueing: a new text replaces the one on screen and its
- * two seconds start again. A request within 300 ms of the previous request is dropped, so a burst
- * of failures shows one toast.
+ * two seconds start again. Debounced requests are counted among themselves only, so a plain toast
+ * right after a debounced one still shows.
  */
 export class Toaster {
   readonly store = createStore<ToastState>(() => ({ text: undefined, position: 'center' }));
-  private lastRequest = -Infinity;
+  private lastDebounced = -Infinity;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  private readonly now: () => number;
 
-  show(text: string, position: ToastPosition = 'center'): void {
-    const at = this.now();
-    const tooSoon = at - this.lastRequest < DEBOUNCE_MS;
-    this.lastRequest = at;
-    if (tooSoon) return;
+  constructor(now: () => number = Date.now) {
+    this.now = now;
+  }
+
+  show(text: string, { position = 'center', debounce = false }: ToastOptions = {}): void {
+    if (debounce) {
+      const at = this.now();
+      const tooSoon = at - this.lastDebounced < DEBOUNCE_MS;
+      this.lastDebounced = at;
+      if (tooSoon) return;
+    }
     clearTimeout(this.hideTimer);
     this.store.setState({ text, position });
     this.hideTimer = setTimeout(() => this.store.setState({ text: undefined }), SHOW_MS);
@@ -62,5 +78,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: { color: colors.white, fontSize: 14, textAlign: 'center' },
 });

@@ -1,11 +1,16 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
-import { colors } from '../ui/colors';
-
-// The palette sits with the UI layer so that screens below the app (the services' sheet and
-// dialog) can use it too.
-export { colors };
+export const colors = {
+  seed: '#2A84F8',
+  blue: '#2196F3',
+  blueAccent: '#448AFF',
+  pageGrey: '#F5F5F5',
+  grey: '#9E9E9E',
+  darkGrey: '#757575',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
 
 // Light and dark alike: the pages are white whatever the system's mode.
 export const navigationTheme: Theme = {

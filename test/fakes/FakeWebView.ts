@@ -33,7 +33,10 @@ export class FakeWebView implements BrowserViewController {
     const context = vm.createContext({
       crypto: webcrypto,
       Event: class {
-        constructor(readonly type: string) {}
+        readonly type: string;
+        constructor(type: string) {
+          this.type = type;
+        }
       },
       document: {
         title: '',

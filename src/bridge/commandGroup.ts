@@ -1,0 +1,67 @@
+import { errorText } from '../platform/errors';
+import { log } from '../platform/log';
+import { type BridgeResult, failure, success } from './BridgeResult';
+import { respond } from './respond';
+import type { BridgeHandler, PageStateWriter, UiContext } from './types';
+
+/** Ends a command without an answer: the page's callback is never called. */
+export const NO_ANSWER = Symbol('no answer');
+
+/** What one command is handed. */
+export type CommandCall<Deps> = Readonly<{
+  data: Readonly<Record<string, unknown>>;
+  /**
+   * The answer's data, filled member by member. On a failure the page still gets what was
+   * filled so far, so a command puts a member in only once its value is known.
+   */
+  result: Record<string, unknown>;
+  deps: Deps;
+  ui: UiContext;
+  state: PageStateWriter;
+}>;
+
+/**
+ * Nothing (success with `result`), an answer of the command's own (a cancellation, say), or
+ * `NO_ANSWER`. A thrown error answers code -1 with `result`.
+ */
+export type CommandOutcome = BridgeResult | typeof NO_ANSWER | void;
+
+export type Command<Deps> = (call: CommandCall<Deps>) => CommandOutcome | Promise<CommandOutcome>;
+
+/** A group's commands by the message's `event`. */
+export type CommandTable<Deps> = Readonly<Record<string, Command<Deps>>>;
+
+/**
+ * One command group from its table. An event the table does not list answers -1 with empty data;
+ * every failure of a command is caught, logged and answered -1, so the group never throws.
+ */
+export function commandGroup<Deps>(
+  type: string,
+  commands: CommandTable<Deps>,
+  deps: Deps,
+): BridgeHandler {
+  return async (view, message, ui, state) => {
+    const result: Record<string, unknown> = {};
+    let answer: BridgeResult | typeof NO_ANSWER | undefined;
+    // Own keys only: an event such as "toString" must not find a prototype's function.
+    const command = Object.hasOwn(commands, message.event) ? commands[message.event] : undefined;
+    if (command) {
+      try {
+        let outcome = command({ data: message.data, result, deps, ui, state });
+        // Most commands finish at once; awaiting only promises spares every call a turn.
+        if (outcome instanceof Promise) outcome = await outcome;
+        answer = outcome ?? success(result);
+      } catch (error) {
+        log.debug(`${type} ${message.event} failed: ${errorText(error)}`);
+      }
+    }
+    if (answer === NO_ANSWER) return;
+    answer ??= failure(result);
+    try {
+      await respond(view, message.callback, answer);
+    } catch (error) {
+      // The page that asked is gone or unreachable; there is no one left to tell.
+      log.debug(`${type} ${message.event} answer not delivered: ${errorText(error)}`);
+    }
+  };
+}

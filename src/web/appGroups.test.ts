@@ -1,0 +1,71 @@
+import { FakeDevice } from '../../test/fakes/FakeDevice';
+import { FakePermissions } from '../../test/fakes/permissions';
+import { ControlledPreferences } from '../../test/fakes/preferences';
+import { FakeWebView } from '../../test/fakes/FakeWebView';
+import { flushMicrotasks, loggedLines } from '../../test/helpers';
+import { KeyValueStore } from '../account/KeyValueStore';
+import { Session } from '../account/Session';
+import { SessionStore } from '../account/SessionStore';
+import { dispatch } from '../bridge/dispatch';
+import { queryGroup } from '../bridge/query';
+import { uiLogicGroup } from '../bridge/uiLogic';
+import { AppInfo } from './AppInfo';
+import { WebHostController } from './WebHostController';
+
+const ORIGIN = 'https://platform.example';
+
+describe('a call from the page to its answer', () => {
+  it('answers the stored login through the real page script, logging no secret', async () => {
+    const prefs = new ControlledPreferences();
+    const sessions = new SessionStore(new KeyValueStore(prefs), () => undefined);
+    const saving = sessions.save(
+      Session.fromJson({
+        userId: 7,
+        accessToken: 'tok-SECRET',
+        refreshToken: 'ref-SECRET',
+        expiresTime: 9,
+      }),
+      () => undefined,
+    );
+    await flushMicrotasks();
+    for (const entry of [...prefs.pending]) prefs.release(entry.key);
+    await saving;
+    const groups = {
+      uiLogic: uiLogicGroup,
+      getSomething: queryGroup({
+        sessions,
+        permissions: new FakePermissions(),
+        appInfo: new AppInfo(new FakeDevice()),
+      }),
+    };
+    const controller = new WebHostController({
+      config: { webOrigin: ORIGIN, weChatAppId: '', weChatUniversalLink: '' },
+      ui: { screenKey: 's' },
+      dispatch: (view, message, ui, state) => dispatch(view, message, ui, state, groups),
+    });
+    const view = new FakeWebView();
+    controller.browserController = view;
+    view.open(`${ORIGIN}/`);
+    view.defineReceiver('onUser');
+    const call = view.call({
+      type: 'getSomething',
+      event: 'getUserInfo',
+      callback: 'onUser',
+      data: { phone: '13800000000', nested: { refreshTOKEN: 'x-SECRET' } },
+    });
+    const logged = await loggedLines(async () => {
+      await view.deliver((message) => controller.onMessage(message));
+      await flushMicrotasks();
+    });
+    expect(view.received('onUser')).toEqual([
+      {
+        data: { userId: 7, accessToken: 'tok-SECRET', refreshToken: 'ref-SECRET', expiresTime: 9 },
+        code: 0,
+        message: '成功',
+      },
+    ]);
+    expect(view.outcome(call).state).toBe('resolved');
+    expect(logged.join('\n')).toContain('callNativeParam:{"type":"getSomething"');
+    expect(logged.join('\n')).not.toMatch(/SECRET|13800000000/);
+  });
+});

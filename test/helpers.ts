@@ -1,0 +1,34 @@
+import { createStore } from 'zustand/vanilla';
+
+import type { TitleBarFields } from '../src/bridge/types';
+
+/**
+ * Lets every promise chain that is already under way run to its next real wait. A fixed number
+ * of turns rather than a timer: the code under test awaits a few steps deep (a port, a store, an
+ * answer), and fake timers must not be needed to see it finish.
+ */
+export async function flushMicrotasks(turns = 5): Promise<void> {
+  for (let i = 0; i < turns; i++) await Promise.resolve();
+}
+
+/** The title bar's fields in a store of their own, as the bridge's commands see the page state. */
+export function titleBarState(initial: TitleBarFields) {
+  return createStore<TitleBarFields>(() => initial);
+}
+
+/**
+ * Every debug line written while `run` runs, as text: lines handed over as thunks are built, as
+ * a development build would write them.
+ */
+export async function loggedLines(run: () => Promise<void> | void): Promise<string[]> {
+  const lines: string[] = [];
+  const spy = jest.spyOn(console, 'debug').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+  try {
+    await run();
+  } finally {
+    spy.mockImplementation(() => undefined);
+  }
+  return lines;
+}
