@@ -4,6 +4,8 @@ import { createStore } from 'zustand/vanilla';
 
 export type ToastPosition = 'center' | 'bottom';
 
+export type ToastOptions = { position?: ToastPosition; debounce?: boolean };
+
 type ToastState = { text: string | undefined; position: ToastPosition };
 
 const SHOW_MS = 2000;
@@ -11,21 +13,24 @@ const DEBOUNCE_MS = 300;
 
 /**
  * Toasts replace each other instead of queueing: a new text replaces the one on screen and its
- * two seconds start again. A request within 300 ms of the previous request is dropped, so a burst
- * of failures shows one toast.
+ * two seconds start again. A debounced request within 300 ms of the previous debounced request is
+ * dropped, so a burst of failures shows one toast; plain requests neither count nor are dropped,
+ * so a caller's own message after a failure still shows.
  */
 export class Toaster {
   readonly store = createStore<ToastState>(() => ({ text: undefined, position: 'center' }));
-  private lastRequest = -Infinity;
+  private lastRequest = -Infinity; // of a debounced request
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
-  show(text: string, position: ToastPosition = 'center'): void {
-    const at = this.now();
-    const tooSoon = at - this.lastRequest < DEBOUNCE_MS;
-    this.lastRequest = at;
-    if (tooSoon) return;
+  show(text: string, { position = 'center', debounce = false }: ToastOptions = {}): void {
+    if (debounce) {
+      const at = this.now();
+      const tooSoon = at - this.lastRequest < DEBOUNCE_MS;
+      this.lastRequest = at;
+      if (tooSoon) return;
+    }
     clearTimeout(this.hideTimer);
     this.store.setState({ text, position });
     this.hideTimer = setTimeout(() => this.store.setState({ text: undefined }), SHOW_MS);
