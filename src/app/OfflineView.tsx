@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppButton } from './AppButton';
+import { AppButton } from '../ui/AppButton';
 import { colors } from './theme';
 
 export function OfflineView({ onRetry }: { onRetry: () => void }) {
