@@ -251,7 +251,7 @@ describe('the member-auth stand-in', () => {
     );
 
     const code = await smsCodeFor(preview);
-    assert.match(code, /^\d{6}$/);
+    assert.match(code, /^\d{4}$/);
     assert.ok(printed.some((line) => line.includes(MOBILE) && line.includes(code)));
 
     const before = Date.now();
