@@ -28,6 +28,7 @@ Object.assign(globalThis, { __DEV__: false });
 
 const { sinkValue } = await import('./harness.ts');
 const benchmarks = [(await import('./answer.ts')).answerBenchmark];
+benchmarks.push((await import('./decode.ts')).decodeBenchmark);
 benchmarks.push((await import('./coldStart.ts')).coldStartBenchmark);
 
 let missed = 0;

@@ -45,7 +45,7 @@ describe('the member-auth stand-in', () => {
     );
 
     const code = await smsCodeFor(preview);
-    assert.match(code, /^\d{6}$/);
+    assert.match(code, /^\d{4}$/);
     assert.ok(printed.some((line) => line.includes(MOBILE) && line.includes(code)));
 
     const before = Date.now();
@@ -87,7 +87,7 @@ describe('the member-auth stand-in', () => {
   it('refuses a wrong SMS code in Chinese', async () => {
     await post(preview, '/__preview/reset', {});
     const code = await smsCodeFor(preview);
-    const wrong = code === '000000' ? '111111' : '000000';
+    const wrong = code === '0000' ? '1111' : '0000';
     const refusal = await json(smsLogin(preview, { mobile: MOBILE, code: wrong }));
     assert.notEqual(refusal.code, 0);
     assert.equal(refusal.data, null);
@@ -108,7 +108,7 @@ describe('the member-auth stand-in', () => {
       assert.notEqual(refusal.code, 0);
       assert.match(String(refusal.msg), /[\u4e00-\u9fff]/);
       const login = await json(
-        smsLogin(preview, { mobile: MOBILE, code: '123456' }, headers as typeof TENANT),
+        smsLogin(preview, { mobile: MOBILE, code: '1234' }, headers as typeof TENANT),
       );
       assert.notEqual(login.code, 0);
     }

@@ -260,7 +260,7 @@ export class MemberAuth {
     // user must be able to type it again.
     if (expected === undefined || expected !== captchaCode) return REFUSALS.badCaptcha;
     this.#captchas.delete(captchaId);
-    const code = digits(6);
+    const code = digits(4);
     this.#smsCodes.set(mobile, { code, used: false });
     this.#print(`[preview] SMS code for ${mobile}: ${code}`);
     return { code: 0, data: true, msg: '' };

@@ -16,3 +16,6 @@ jest.mock('react-native-permissions', () => require('react-native-permissions/mo
 
 // Debug lines are written in development builds, which Jest is; tests that care spy on the logger.
 jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+// Jest has no native module behind expo-crypto; Node's generator makes the same version-4 UUIDs.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));

@@ -18,25 +18,30 @@ export const log = {
 
 // Credentials and payment fields, by the names the page, the member API and WeChat use. Any key
 // whose name contains "token" counts as well, whatever its case.
-const MASKED_KEYS = new Set([
-  'accessToken',
-  'refreshToken',
-  'token',
-  'mobile',
-  'phone',
-  'code',
-  'captchaCode',
-  'smsCode',
-  'sign',
-  'prepayId',
-  'partnerId',
-  'noncestr',
-  'packageValue',
-  'password',
-]);
+const MASKED_KEYS = new Set(
+  [
+    'accessToken',
+    'refreshToken',
+    'mobile',
+    'phone',
+    'code',
+    'captchaCode',
+    'smsCode',
+    'password',
+    'sign',
+    'paySign',
+    'prepayId',
+    'partnerId',
+    'nonceStr',
+    'package',
+    'packageValue',
+  ].map((key) => key.toLowerCase()),
+);
 
+// Compared without case: the page writes "noncestr" where WeChat's request says "nonceStr".
 function isSecretKey(key: string): boolean {
-  return MASKED_KEYS.has(key) || key.toLowerCase().includes('token');
+  const lower = key.toLowerCase();
+  return MASKED_KEYS.has(lower) || lower.includes('token');
 }
 
 // Deeper than any message or answer of the app; past it the log says so instead of recursing.

@@ -1,19 +1,22 @@
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { ToastView } from './Toaster';
 import { colors } from './theme';
 
-const loadingStore = createStore<{ count: number }>(() => ({ count: 0 }));
+const loadingStore = createStore<{ count: number; text: string | undefined }>(() => ({
+  count: 0,
+  text: undefined,
+}));
 
 /**
  * Shows the modal loading overlay until the returned function is called. Overlapping callers
  * each hold it open; it closes when the last one lets go.
  */
-export function showLoading(): () => void {
+export function showLoading(text?: string): () => void {
   let held = true;
-  loadingStore.setState((state) => ({ count: state.count + 1 }));
+  loadingStore.setState((state) => ({ count: state.count + 1, text }));
   return () => {
     if (!held) return;
     held = false;
@@ -28,11 +31,13 @@ export function useLoadingVisible(): boolean {
 /** Takes every tap while open. A toast shown meanwhile is drawn inside it, above the dimming. */
 export function LoadingOverlay() {
   const visible = useLoadingVisible();
+  const text = useStore(loadingStore, (state) => state.text);
   return (
     <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined}>
       <View style={styles.scrim} testID="loading-overlay">
         <View style={styles.box}>
           <ActivityIndicator size="large" color={colors.white} />
+          {text ? <Text style={styles.text}>{text}</Text> : null}
         </View>
       </View>
       <ToastView />
@@ -47,5 +52,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.2)',
   },
-  box: { padding: 20, borderRadius: 10, backgroundColor: 'rgba(0,0,0,0.7)' },
+  box: {
+    alignItems: 'center',
+    padding: 20,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+  },
+  text: { marginTop: 10, color: '#FFFFFF', fontSize: 14 },
 });

@@ -1,0 +1,69 @@
+import { AppConfig } from './AppConfig';
+import { ApiClient, type ApiEnvelope, PayloadKinds, type PayloadKind } from './ApiClient';
+import { Session } from './Session';
+
+export type SendSmsCodeRequest = Readonly<{
+  /** 11 digits, no spaces. */
+  mobile: string;
+  /** 32 lowercase hexadecimal digits, made by the client. */
+  captchaId: string;
+  captchaCode: string;
+  /** 1: the code is wanted for logging in. */
+  scene: 1;
+}>;
+
+export type SmsLoginRequest = Readonly<{ mobile: string; code: string }>;
+
+const SESSION_KIND: PayloadKind<Session> = {
+  name: 'Session',
+  is: (_value): _value is Session => false,
+};
+
+type Urls = Readonly<{ sendSmsCode: string; smsLogin: string; captchaImage: string }>;
+
+/** The member-auth endpoints of the platform: SMS code, captcha picture, login. */
+export class AuthApi {
+  private urlsMade: Urls | undefined;
+
+  private readonly client: () => ApiClient;
+  private readonly apiBaseUrl: () => string;
+
+  constructor(
+    client: () => ApiClient = () => ApiClient.shared,
+    apiBaseUrl: () => string = () => AppConfig.shared.apiBaseUrl,
+  ) {
+    this.client = client;
+    this.apiBaseUrl = apiBaseUrl;
+  }
+
+  private get urls(): Urls {
+    const base = this.apiBaseUrl();
+    this.urlsMade ??= {
+      sendSmsCode: base + '/app-api/member/auth/send-sms-code',
+      smsLogin: base + '/app-api/member/auth/sms-login',
+      captchaImage: base + '/app-api/member/auth/captcha/image?captchaId=',
+    };
+    return this.urlsMade;
+  }
+
+  sendSmsCode(request: SendSmsCodeRequest): Promise<ApiEnvelope<boolean>> {
+    // Written key by key, so the body keeps this order whatever object the caller passed.
+    const body = {
+      mobile: request.mobile,
+      captchaId: request.captchaId,
+      captchaCode: request.captchaCode,
+      scene: request.scene,
+    };
+    return this.client().post(this.urls.sendSmsCode, body, PayloadKinds.boolean);
+  }
+
+  smsLogin(request: SmsLoginRequest): Promise<ApiEnvelope<Session>> {
+    const body = { mobile: request.mobile, code: request.code };
+    return this.client().post(this.urls.smsLogin, body, SESSION_KIND, Session.fromJson);
+  }
+
+  /** The captcha picture of `captchaId`, fetched by the image view itself, without our headers. */
+  captchaImageUrl(captchaId: string): string {
+    return this.urls.captchaImage + captchaId;
+  }
+}

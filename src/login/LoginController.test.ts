@@ -1,0 +1,315 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { FakeConnectivity } from '../../test/fakes/connectivity';
+import { secureValues } from '../../test/fakes/secureStore';
+import { ScriptedTransport } from '../../test/fakes/transport';
+import { ApiClient } from '../account/ApiClient';
+import { AuthApi } from '../account/AuthApi';
+import { KeyValueStore } from '../account/KeyValueStore';
+import { SessionStore } from '../account/SessionStore';
+import { log } from '../platform/log';
+import type { ToastOptions } from '../ui/Toaster';
+import { LoginController } from './LoginController';
+
+const PHONE = '13800138000';
+const SHOWN_PHONE = '138 0013 8000';
+const transport = new ScriptedTransport();
+const toasts: [string, ToastOptions | undefined][] = [];
+const showToast = (text: string, options?: ToastOptions) => toasts.push([text, options]);
+let store = new KeyValueStore();
+const client = new ApiClient({
+  transport,
+  connectivity: new FakeConnectivity(['wifi']),
+  readToken: () => store.read('string', 'key_access_token'),
+  tenantId: '1',
+  showToast: (text) => showToast(text, { position: 'center', debounce: true }),
+});
+const authApi = new AuthApi(
+  () => client,
+  () => 'https://platform.example/api',
+);
+
+let uuids = 0;
+function setUp() {
+  const enterHome = jest.fn();
+  const loading = { open: 0, closed: 0 };
+  const controller = new LoginController({
+    authApi,
+    sessions: new SessionStore(store, enterHome),
+    showToast,
+    showLoading: () => {
+      loading.open++;
+      return () => loading.closed++;
+    },
+    newUuid: () => `0000000${++uuids}-AAAA-4BBB-8CCC-DDDDDDDDDDDD`,
+  });
+  const state = () => controller.state.getState();
+  const fill = (phone: string, captcha: string, sms: string) => {
+    controller.changePhone(phone);
+    controller.changeCaptchaCode(captcha);
+    controller.changeSmsCode(sms);
+  };
+  return { controller, state, fill, enterHome, loading };
+}
+
+function focusable() {
+  return { focus: jest.fn(), blur: jest.fn() };
+}
+
+const texts = () => toasts.map(([text]) => text);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  toasts.length = 0;
+  transport.sent.length = 0;
+  await AsyncStorage.clear();
+  secureValues.clear();
+  store = new KeyValueStore();
+  await store.write('warm-up', true);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('LoginController', () => {
+  it('makes a captcha id of 32 lowercase hex digits, new on each refresh', () => {
+    const { controller, state } = setUp();
+    const first = state().captchaId;
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    controller.refreshCaptcha();
+    expect(state().captchaId).not.toBe(first);
+    expect(controller.captchaImageUrl(state().captchaId)).toBe(
+      `https://platform.example/api/app-api/member/auth/captcha/image?captchaId=${state().captchaId}`,
+    );
+  });
+
+  it('keeps at most four characters of either code', () => {
+    const { controller, state } = setUp();
+    controller.changeCaptchaCode('12345');
+    controller.changeSmsCode('98765');
+    expect([state().captchaCode, state().smsCode]).toEqual(['1234', '9876']);
+  });
+
+  describe('sendCode', () => {
+    it.each([
+      ['an empty phone field', '', '1234', '请输入正确的手机号'],
+      ['ten digits', '1380013800', '1234', '请输入正确的手机号'],
+      ['eleven digits not starting with 1', '23800138000', '1234', '请输入正确的手机号'],
+      ['an empty captcha', PHONE, '', '请输入图形验证码'],
+    ])('refuses %s with a centred toast and sends nothing', async (_name, phone, captcha, text) => {
+      const { controller, fill } = setUp();
+      fill(phone, captcha, '');
+      await controller.sendCode();
+      expect(toasts).toEqual([[text, { position: 'center' }]]);
+      expect(transport.sent).toEqual([]);
+    });
+
+    it('sends the code, then counts 60 down to 1 a second at a time, then offers it again', async () => {
+      const { controller, state, fill } = setUp();
+      fill(SHOWN_PHONE, '0427', '');
+      transport.answer({ code: 0, data: true });
+      await controller.sendCode();
+
+      expect(transport.lastBody()).toEqual({
+        mobile: PHONE,
+        captchaId: state().captchaId,
+        captchaCode: '0427',
+        scene: 1,
+      });
+      expect(toasts).toEqual([['验证码已发送', { position: 'bottom' }]]);
+      expect(state()).toMatchObject({ isCountingDown: true, secondsLeft: 60 });
+
+      const seen: number[] = [];
+      for (let second = 1; second <= 59; second++) {
+        await jest.advanceTimersByTimeAsync(1000);
+        seen.push(state().secondsLeft);
+      }
+      expect(seen).toEqual(Array.from({ length: 59 }, (_, i) => 59 - i));
+      expect(state().isCountingDown).toBe(true);
+
+      // Sending while counting does nothing.
+      await controller.sendCode();
+      expect(transport.sent).toHaveLength(1);
+
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(state()).toMatchObject({ isCountingDown: false, secondsLeft: 0 });
+    });
+
+    it("shows only the server's refusal, starts no countdown and keeps the captcha", async () => {
+      const { controller, state, fill } = setUp();
+      fill(PHONE, '9999', '');
+      const captchaId = state().captchaId;
+      transport.answer({ code: 1002, data: null, msg: '图形验证码错误' });
+      await controller.sendCode();
+      await Promise.resolve();
+      expect(texts()).toEqual(['图形验证码错误']);
+      expect(state()).toMatchObject({ isCountingDown: false, captchaId, captchaCode: '9999' });
+    });
+
+    it.each([
+      ['the captcha field', 'captcha', 1],
+      ['the phone field', 'phone', 0],
+    ] as const)(
+      'sending from %s (%s) moves the focus to the SMS field %i times',
+      async (_n, from, moves) => {
+        const { controller, fill } = setUp();
+        const fields = { phone: focusable(), captcha: focusable(), sms: focusable() };
+        controller.phoneFocus.attach(fields.phone);
+        controller.captchaFocus.attach(fields.captcha);
+        controller.smsFocus.attach(fields.sms);
+        (from === 'captcha' ? controller.captchaFocus : controller.phoneFocus).onFocus();
+        fill(PHONE, '0427', '');
+        await controller.sendCode();
+        expect(fields.sms.focus).toHaveBeenCalledTimes(moves);
+        expect(fields.phone.focus).not.toHaveBeenCalled();
+      },
+    );
+  });
+
+  describe('login', () => {
+    it.each([
+      [
+        'all fields empty',
+        ['', '', ''],
+        { phone: '手机号不能为空', captchaCode: '请输入图形验证码', smsCode: '请输入短信验证码' },
+      ],
+      ['a ten-digit number', ['1380013800', '1', '1'], { phone: '请输入有效的手机号' }],
+      [
+        'eleven digits not starting with 1',
+        ['23800138000', '1', '1'],
+        { phone: '请输入有效的手机号' },
+      ],
+      ['an empty SMS code', [PHONE, '0427', ''], { smsCode: '请输入短信验证码' }],
+    ])(
+      'refuses %s under the fields, with one debounced toast',
+      async (_name, [p, c, s], errors) => {
+        const { controller, state, fill } = setUp();
+        controller.toggleAgreement();
+        fill(p!, c!, s!);
+        await controller.login();
+        expect(state().errors).toEqual(errors);
+        expect(toasts).toEqual([['请正确输入信息', { position: 'center', debounce: true }]]);
+        expect(transport.sent).toEqual([]);
+      },
+    );
+
+    it('refuses a valid form while the agreement is unticked', async () => {
+      const { controller, fill, loading } = setUp();
+      fill(PHONE, '0427', '5678');
+      await controller.login();
+      expect(toasts).toEqual([['请同意隐私政策和用户条款', { position: 'center' }]]);
+      expect(transport.sent).toEqual([]);
+      expect(loading.open).toBe(0);
+    });
+
+    it('logs in without an earlier code request, stores the session and then enters home', async () => {
+      const { controller, fill, enterHome, loading } = setUp();
+      const field = focusable();
+      controller.smsFocus.attach(field);
+      controller.toggleAgreement();
+      fill(SHOWN_PHONE, '0427', '5678');
+      const session = { userId: 7, accessToken: 'acc', refreshToken: 'ref', expiresTime: 99 };
+      transport.answer({ code: 0, data: session, msg: '' });
+
+      await controller.login();
+      expect(field.blur).toHaveBeenCalled();
+      expect(transport.sent[0]?.body).toBe('{"mobile":"13800138000","code":"5678"}');
+      expect(loading).toEqual({ open: 1, closed: 1 });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(enterHome).toHaveBeenCalledTimes(1);
+      expect(store.read('string', 'key_access_token')).toBe('acc');
+      expect(toasts).toEqual([]);
+    });
+
+    it.each([
+      ['an answer without data', () => transport.answer({ code: 0, data: null }), ['登录失败']],
+      [
+        'a userId of digits in a string',
+        () => transport.answer({ code: 0, data: { userId: '7' } }),
+        ['登录失败'],
+      ],
+      [
+        'a userId a number cannot hold exactly',
+        () => transport.answer('{"code":0,"data":{"userId":18446744073709551615}}'),
+        ['登录失败'],
+      ],
+      [
+        'a wrong code',
+        () => transport.answer({ code: 1003, msg: '验证码不正确' }),
+        ['验证码不正确', '登录失败'],
+      ],
+      [
+        'a time-out',
+        () => transport.fail('ConnectTimeout'),
+        ['网络连接超时，请检查网络设置', '登录失败'],
+      ],
+    ])('fails on %s, keeping the screen and its entries', async (_name, script, shown) => {
+      const { controller, state, fill, enterHome, loading } = setUp();
+      controller.toggleAgreement();
+      fill(PHONE, '0427', '5678');
+      script();
+      await controller.login();
+      expect(texts()).toEqual(shown);
+      expect(loading).toEqual({ open: 1, closed: 1 });
+      expect(enterHome).not.toHaveBeenCalled();
+      expect(state()).toMatchObject({ phone: SHOWN_PHONE, captchaCode: '0427', smsCode: '5678' });
+      expect(store.read('string', 'key_access_token')).toBeUndefined();
+    });
+  });
+
+  it('resets the form and ends a running countdown, but keeps the agreement', async () => {
+    const { controller, state, fill } = setUp();
+    controller.toggleAgreement();
+    fill(PHONE, '0427', '5678');
+    await controller.sendCode();
+    await jest.advanceTimersByTimeAsync(3000);
+    const captchaId = state().captchaId;
+
+    controller.resetForm();
+    expect(state()).toMatchObject({
+      phone: '',
+      captchaCode: '',
+      smsCode: '',
+      isCountingDown: false,
+      secondsLeft: 0,
+      agreed: true,
+      errors: {},
+    });
+    expect(state().captchaId).not.toBe(captchaId);
+
+    // A new countdown started at once is not sped up by the old one's ticks.
+    fill(PHONE, '1111', '');
+    await controller.sendCode();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(state().secondsLeft).toBe(59);
+  });
+
+  it('writes no phone number, code or token to the log through a whole login', async () => {
+    const debug = jest.spyOn(log, 'debug');
+    const { controller, fill } = setUp();
+    controller.toggleAgreement();
+    fill(SHOWN_PHONE, '0427', '');
+    transport.answer({ code: 0, data: true, msg: '' });
+    await controller.sendCode();
+    controller.changeSmsCode('5678');
+    transport.answer({
+      code: 0,
+      data: {
+        userId: 7,
+        accessToken: 'access-secret',
+        refreshToken: 'refresh-secret',
+        expiresTime: 1,
+      },
+    });
+    await controller.login();
+    await jest.advanceTimersByTimeAsync(0);
+    // A later call carries the stored token in its header.
+    transport.answer({ code: 1, msg: 'x' });
+    await controller.sendCode().catch(() => undefined);
+
+    const written = debug.mock.calls.map(([line]) => line).join('\n');
+    debug.mockRestore();
+    expect(written).toContain('/sms-login');
+    for (const secret of [PHONE, SHOWN_PHONE, '0427', '5678', 'access-secret', 'refresh-secret']) {
+      expect(written).not.toContain(secret);
+    }
+  });
+});

@@ -1,0 +1,49 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { LoginControllerContext } from './LoginContext';
+import { LoginController } from './LoginController';
+import { LoginPage } from './LoginPage';
+
+async function renderPage() {
+  const controller = new LoginController({ showToast: () => undefined });
+  const page = await render(
+    <LoginControllerContext.Provider value={controller}>
+      <LoginPage />
+    </LoginControllerContext.Provider>,
+  );
+  return { controller, page };
+}
+
+describe('LoginPage', () => {
+  it('shows a clear icon only while its field holds text', async () => {
+    const { controller } = await renderPage();
+    await screen.findByLabelText('手机号');
+    expect(screen.queryByLabelText('清除手机号')).toBeNull();
+    await act(async () => controller.changePhone('13800138000'));
+    expect(screen.getByLabelText('手机号').props.value).toBe('138 0013 8000');
+    await fireEvent.press(screen.getByLabelText('清除手机号'));
+    expect(screen.getByLabelText('手机号').props.value).toBe('');
+    expect(screen.queryByLabelText('清除手机号')).toBeNull();
+  });
+
+  it('shows the seconds left on a disabled send button while counting', async () => {
+    const { controller } = await renderPage();
+    await screen.findByLabelText('发送验证码');
+    await act(async () => controller.state.setState({ isCountingDown: true, secondsLeft: 9 }));
+    const button = screen.getByRole('button', { name: '9s后重新发送' });
+    expect(button).toBeDisabled();
+  });
+
+  it('shows the agreement as a checkbox with its state, and resets the form when it goes away', async () => {
+    const { controller, page } = await renderPage();
+    const box = await screen.findByRole('checkbox', { name: '同意隐私政策和用户条款' });
+    await fireEvent.press(box);
+    expect(screen.getByRole('checkbox', { name: '同意隐私政策和用户条款' })).toBeChecked();
+    await act(async () => controller.changeSmsCode('1234'));
+    const captchaId = controller.state.getState().captchaId;
+
+    await page.unmount();
+    expect(controller.state.getState()).toMatchObject({ smsCode: '', agreed: true });
+    expect(controller.state.getState().captchaId).not.toBe(captchaId);
+  });
+});

@@ -1,0 +1,33 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+/** The messages under the fields after a failed validation; none until the next one. */
+export type FieldErrors = Readonly<{ phone?: string; captchaCode?: string; smsCode?: string }>;
+
+export type LoginValues = Readonly<{
+  /** As shown, with the mask's spaces. */
+  phone: string;
+  captchaCode: string;
+  smsCode: string;
+  /** The captcha picture on show: 32 lowercase hexadecimal digits. */
+  captchaId: string;
+  isCountingDown: boolean;
+  secondsLeft: number;
+  agreed: boolean;
+  errors: FieldErrors;
+}>;
+
+/** What the login screen shows. Components read single fields, so each redraws on its own. */
+export type LoginState = StoreApi<LoginValues>;
+
+export function createLoginState(): LoginState {
+  return createStore<LoginValues>(() => ({
+    phone: '',
+    captchaCode: '',
+    smsCode: '',
+    captchaId: '',
+    isCountingDown: false,
+    secondsLeft: 60,
+    agreed: false,
+    errors: {},
+  }));
+}

@@ -1,0 +1,149 @@
+import {
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  type RequestFailureKind,
+  type SendOptions,
+  TransportFailure,
+} from './types';
+
+export * from './types';
+
+const REASONS: Readonly<Record<number, string>> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  413: 'Payload Too Large',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/**
+ * Our own words for a failing status. React Native's XMLHttpRequest has no `statusText`, and a
+ * browser's depends on the protocol version, so the text is made here for both alike.
+ */
+export function statusDescription(status: number): string {
+  const reason = REASONS[status];
+  return `服务器返回了错误状态 HTTP ${status}${reason ? ' ' + reason : ''}`;
+}
+
+// Android's networking reports TLS trouble in the failure text only (an SSLHandshakeException,
+// "Trust anchor for certification path not found", a hostname that is not verified); everything
+// else that ends a request without an answer is a connection error.
+const CERTIFICATE_TROUBLE = /certificat|ssl|trust anchor|handshake|not verified/i;
+
+export function kindOfNetworkFailure(nativeText: string): RequestFailureKind {
+  return CERTIFICATE_TROUBLE.test(nativeText) ? 'BadCertificate' : 'ConnectionError';
+}
+
+// React Native's XMLHttpRequest keeps the native failure text as the response text of a failed
+// request; a browser has none. Reading it may throw for other response types.
+function failureTextOf(xhr: XMLHttpRequest): string {
+  try {
+    return xhr.responseText ?? '';
+  } catch {
+    return '';
+  }
+}
+
+const HEADERS_RECEIVED = 2;
+
+/**
+ * A JSON POST over XMLHttpRequest with two timers of our own: no headers within the connect time,
+ * or no complete body within the receive time after the headers, aborts the request. A time-out is
+ * reported as the time-out it is, never as the cancellation that the abort would otherwise read as.
+ */
+export function sendOverXhr(
+  request: HttpRequest,
+  options: SendOptions,
+  makeXhr: () => XMLHttpRequest = () => new XMLHttpRequest(),
+): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = makeXhr();
+    let settled = false;
+    let timedOut: RequestFailureKind | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const { signal } = options;
+
+    const finish = (outcome: HttpResponse | TransportFailure) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onCancel);
+      if (outcome instanceof TransportFailure) reject(outcome);
+      else resolve(outcome);
+    };
+    const fail = (kind: RequestFailureKind, message: string, response?: HttpResponse) =>
+      finish(new TransportFailure(kind, message, response));
+
+    const expire = (kind: 'ConnectTimeout' | 'ReceiveTimeout', ms: number) => {
+      timedOut = kind;
+      const what = kind === 'ConnectTimeout' ? 'no answer' : 'the answer was not complete';
+      fail(kind, `${what} within ${ms} ms`);
+      xhr.abort();
+    };
+    const onCancel = () => {
+      fail('Cancelled', 'the request was cancelled');
+      xhr.abort();
+    };
+
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === HEADERS_RECEIVED && timedOut === undefined && !settled) {
+        clearTimeout(timer);
+        timer = setTimeout(
+          () => expire('ReceiveTimeout', options.receiveTimeoutMs),
+          options.receiveTimeoutMs,
+        );
+      }
+    };
+    xhr.onload = () => {
+      const response: HttpResponse = {
+        url: xhr.responseURL || request.url,
+        status: xhr.status,
+        text: failureTextOf(xhr),
+      };
+      if (xhr.status >= 200 && xhr.status <= 299) finish(response);
+      else fail('BadResponse', statusDescription(xhr.status), response);
+    };
+    xhr.onerror = () => {
+      const text = failureTextOf(xhr);
+      fail(kindOfNetworkFailure(text), text || 'the connection failed');
+    };
+    // Neither timer of ours is XHR's own `timeout`, but a platform may still end a request so.
+    xhr.ontimeout = () =>
+      fail(xhr.readyState >= HEADERS_RECEIVED ? 'ReceiveTimeout' : 'ConnectTimeout', 'timed out');
+    xhr.onabort = () => {
+      if (timedOut === undefined) fail('Cancelled', 'the request was cancelled');
+    };
+
+    try {
+      if (signal?.aborted) {
+        fail('Cancelled', 'the request was cancelled');
+        return;
+      }
+      signal?.addEventListener('abort', onCancel);
+      xhr.open(request.method, request.url);
+      for (const [name, value] of Object.entries(request.headers)) {
+        xhr.setRequestHeader(name, value);
+      }
+      xhr.responseType = 'text';
+      timer = setTimeout(
+        () => expire('ConnectTimeout', options.connectTimeoutMs),
+        options.connectTimeoutMs,
+      );
+      xhr.send(request.body ?? null);
+    } catch (error) {
+      fail('Other', error instanceof Error ? error.message : String(error));
+    }
+  });
+}
+
+export const http = {
+  send: (request, options) => sendOverXhr(request, options),
+} satisfies HttpTransport;

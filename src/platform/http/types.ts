@@ -1,0 +1,55 @@
+import { CodedError } from '../errors';
+
+/** What went wrong with a request, in the order the member API's clients have always listed them. */
+export const REQUEST_FAILURE_KINDS = [
+  'ConnectTimeout',
+  'SendTimeout',
+  'ReceiveTimeout',
+  'BadCertificate',
+  'BadResponse',
+  'Cancelled',
+  'ConnectionError',
+  'Other',
+] as const;
+
+export type RequestFailureKind = (typeof REQUEST_FAILURE_KINDS)[number];
+
+export type HttpRequest = Readonly<{
+  url: string;
+  method: 'POST';
+  headers: Readonly<Record<string, string>>;
+  /** The body as sent, already encoded. */
+  body: string | undefined;
+}>;
+
+/** An answer as it arrived: the body is still text. */
+export type HttpResponse = Readonly<{
+  url: string;
+  status: number;
+  text: string;
+}>;
+
+export type SendOptions = Readonly<{
+  /** No response headers within this time: a connect time-out. */
+  connectTimeoutMs: number;
+  /** The body not complete this long after the headers: a receive time-out. */
+  receiveTimeoutMs: number;
+  signal?: AbortSignal;
+}>;
+
+/** A failed exchange, classified. `response` is there when an answer arrived. */
+export class TransportFailure extends CodedError {
+  readonly kind: RequestFailureKind;
+  readonly response?: HttpResponse;
+
+  constructor(kind: RequestFailureKind, message: string, response?: HttpResponse) {
+    super(`ERR_TRANSPORT_${kind}`, message);
+    this.kind = kind;
+    this.response = response;
+  }
+}
+
+export interface HttpTransport {
+  /** Settles with an answer of status 200 to 299, or fails with a `TransportFailure`. */
+  send(request: HttpRequest, options: SendOptions): Promise<HttpResponse>;
+}
