@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -224,5 +225,43 @@ describe('the origin the shell was exported for', () => {
       assert.equal(answer.location, location, `${path} ${JSON.stringify(headers)}`);
       assert.equal(answer.status, location === undefined ? 200 : 302);
     }
+  });
+});
+
+describe('npm run preview', () => {
+  it('lets its port go when npm is stopped with SIGTERM, as scripts stop it', async () => {
+    const shell = await shellFolder('stopped');
+    const npm = spawn('npm', ['run', 'preview', '--', '--port', '0', '--shell', shell], {
+      cwd: join(import.meta.dirname, '..'),
+      // Nothing of the test runner's own is handed down: a preview left running must not hold
+      // the runner open.
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    let printed = '';
+    npm.stdout.setEncoding('utf8');
+    const origin = await new Promise<string>((done, fail) => {
+      npm.stdout.on('data', (chunk: string) => {
+        printed += chunk;
+        const open = /Open: +(http:\/\/\S+)\/phone/.exec(printed);
+        if (open) done(open[1]!);
+      });
+      npm.once('exit', () => fail(new Error(`the preview stopped early:\n${printed}`)));
+    });
+    npm.stdout.destroy();
+    assert.equal((await fetch(`${origin}/phone`)).status, 200);
+
+    npm.kill('SIGTERM');
+    const { port } = new URL(origin);
+    const deadline = Date.now() + 5000;
+    let released = false;
+    while (!released && Date.now() < deadline) {
+      try {
+        await release(await occupy('localhost', Number(port)));
+        released = true;
+      } catch {
+        await delay(100, undefined);
+      }
+    }
+    assert.ok(released, `port ${port} still held after SIGTERM`);
   });
 });
