@@ -5,7 +5,6 @@ import { E2E_ORIGIN } from './e2e/config.ts';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.test.ts',
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
   workers: 4,
@@ -17,10 +16,10 @@ export default defineConfig({
   // reports live there.
   outputDir: 'test-results/e2e-artifacts',
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
-  // The one screenshot assertion is the README's picture, kept in docs/ and brought up to date
-  // by every run in which the preview looks different.
+  // The one screenshot is the README's picture, kept in docs/. It is written only by
+  // `npm run docs:picture` (e2e/docsPicture.ts): `npm test` never writes a tracked file.
   snapshotPathTemplate: '{testDir}/../docs/{arg}{ext}',
-  updateSnapshots: 'changed',
+  updateSnapshots: 'none',
   use: {
     baseURL: E2E_ORIGIN,
     browserName: 'chromium',
@@ -31,4 +30,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'e2e', testMatch: '**/*.test.ts' },
+    { name: 'docs-picture', testMatch: '**/readmePicture.picture.ts' },
+  ],
 });

@@ -6,19 +6,17 @@
  * 150 ms of it. The shell is opened by itself, without the phone page around it, so that only
  * the app's own start is timed.
  */
-import { resolve } from 'node:path';
-
 import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
-import { ensureShell } from '../e2e/shell.ts';
 import { startPreview } from '../preview/server.ts';
+import { ensureShell } from '../preview/shellExport.ts';
 import type { Benchmark, Figure } from './harness.ts';
 
-// A port and an export of its own, so that it can run beside the preview and the browser tests.
+// A port (and so an export) of its own, so that it can run beside the preview and the browser
+// tests.
 const PORT = 8288;
 const ORIGIN = `http://localhost:${PORT}`;
-const SHELL_DIR = resolve(import.meta.dirname, '..', 'dist', 'bench-shell');
 const WARM_UP_RUNS = 1;
 const RUNS = 7;
 const FIRST_LOAD_WAIT_MS = 500;
@@ -55,8 +53,13 @@ async function firstEntryRequest(after: number): Promise<number> {
 export const coldStartBenchmark: Benchmark = {
   name: 'Preview cold start (Chromium)',
   async run(): Promise<Figure[]> {
-    ensureShell(ORIGIN, SHELL_DIR, (line) => console.error(line));
-    const preview = await startPreview({ port: PORT, shellDir: SHELL_DIR, print: () => {} });
+    const preview = await startPreview({
+      port: PORT,
+      print: () => {},
+      exportShell: (origin, dir) =>
+        ensureShell(origin, dir, { log: (line) => console.error(line) }),
+    });
+    await preview.shellReady;
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: CHROMIUM_ARGS,

@@ -1,8 +1,26 @@
 /**
- * Where the browser tests run the preview. A port of their own, so that a `npm run preview` on
- * 8088 can keep running meanwhile; the shell is exported for exactly this origin, since the
- * front-end's origin is fixed when the shell is built. E2E_PORT chooses another (the other site
- * listens on the port after it).
+ * Where the browser tests run the preview. E2E_PORT chooses the port (the other site listens on
+ * the port after it). Without it the run takes 8188 (so that a `npm run preview` on 8088 can
+ * keep running meanwhile) or, when that is busy, the next free pair above it: a port the run can
+ * find again next time keeps its export, which is made for exactly one origin.
+ *
+ * The global setup starts the server and puts the port it got into E2E_PORT, which the test
+ * workers, started after it, read here.
  */
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8188);
-export const E2E_ORIGIN = `http://localhost:${E2E_PORT}`;
+export const PREFERRED_PORT = 8188;
+/** Pairs tried above the preferred one before leaving the choice to the system. */
+export const PORT_TRIES = 16;
+
+export function choosablePorts(env: NodeJS.ProcessEnv = process.env): readonly number[] {
+  const chosen = env.E2E_PORT;
+  if (chosen !== undefined && chosen !== '') {
+    const port = Number(chosen);
+    if (!/^\d+$/.test(chosen) || port < 1 || port > 65534) {
+      throw new Error(`E2E_PORT must be a port from 1 to 65534, not "${chosen}"`);
+    }
+    return [port];
+  }
+  return [...Array.from({ length: PORT_TRIES }, (_, i) => PREFERRED_PORT + 2 * i), 0];
+}
+
+export const E2E_ORIGIN = `http://localhost:${process.env.E2E_PORT || PREFERRED_PORT}`;

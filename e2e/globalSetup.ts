@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { findChromium } from './chromium.ts';
 
 /**
- * One preview server for the whole run, shared by every worker: the shell only works on the
- * origin it was exported for, and one port holds one server. Tests keep out of each other's way:
+ * One preview server for the whole run, shared by every worker, on the port it found free
+ * (config.ts): the shell only works on the origin it was exported for, and one port holds one
+ * server. Tests keep out of each other's way:
  * each has its own browser context (storage included) and finds its own requests in the
  * server's log by their exact query, so nothing is reset between them.
  */
@@ -19,17 +20,22 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   );
   const exited = new Promise<number | null>((done) => server.once('exit', (code) => done(code)));
 
-  await new Promise<void>((ready, fail) => {
+  const { origin, port } = await new Promise<{ origin: string; port: number }>((ready, fail) => {
     let seen = '';
     server.stdout.setEncoding('utf8');
     server.stdout.on('data', (chunk: string) => {
       seen += chunk;
-      if (/^ready /m.test(seen)) ready();
+      const line = /^ready (.*)$/m.exec(seen);
+      if (line) ready(JSON.parse(line[1]!) as { origin: string; port: number });
     });
     void exited.then((code) =>
       fail(new Error(`the preview server for the browser tests stopped (exit ${code})`)),
     );
   });
+
+  // The workers start after this and inherit it: their config and tests use this port.
+  process.env.E2E_PORT = String(port);
+  console.log(`The browser tests run the preview on ${origin}.`);
 
   return async () => {
     server.stdin.end();

@@ -115,16 +115,12 @@ export async function serverRequests(
   return (await response.json()) as { startedAt: number; requests: PageRequest[] };
 }
 
-/**
- * Makes the context's browser believe it is offline from its first page on, while its pages
- * still load: with the network emulated off, every request is answered by the test runner,
- * which fetches it from the preview server itself.
- */
-export async function startOffline(context: BrowserContext): Promise<void> {
-  await context.route('**/*', async (route) => {
-    await route.fulfill({ response: await route.fetch() });
-  });
-  await context.setOffline(true);
+/** Flips the phone's network switch (beside the back key) to `on`, as a person would. */
+export async function switchNetwork(phone: Phone, on: boolean): Promise<void> {
+  const networkSwitch = phone.page.getByTestId('network-switch');
+  if ((await networkSwitch.getAttribute('aria-pressed')) !== String(on))
+    await networkSwitch.click();
+  await expect(networkSwitch).toHaveText(on ? 'Network on' : 'Network off');
 }
 
 /** The preview keeps the app's stored values in localStorage, each with its kind. */

@@ -61,3 +61,26 @@ for (const [way, leave] of WAYS_BACK) {
     await expect(phone.front.getByTestId('bridge-status')).toHaveText('ready');
   });
 }
+
+// A page of another origin keeps its history from the shell; going back must work all the same.
+const WAYS_BACK_FROM_ANOTHER_SITE: readonly (readonly [string, (phone: Phone) => Promise<void>])[] =
+  [
+    ['the back key', (phone) => pressBackKey(phone)],
+    ['Esc', (phone) => phone.page.keyboard.press('Escape')],
+    ["the title bar's back arrow", (phone) => titleBarButton(phone, 'back').click()],
+  ];
+
+for (const [way, goBack] of WAYS_BACK_FROM_ANOTHER_SITE) {
+  test(`${way} leaves a page of another site for the page before it`, async ({ page }) => {
+    const phone = await openDemo(page);
+    await phone.front.getByTestId('link-other-site').click();
+    await expect(phone.front.getByRole('heading', { name: 'Another site' })).toBeVisible();
+    await expect(titleBarButton(phone, 'back')).toBeVisible();
+
+    await goBack(phone);
+    await expect(phone.front.getByRole('heading', { name: 'Bridge demo' })).toBeVisible();
+    await expect(phone.front.getByTestId('bridge-status')).toHaveText('ready');
+    await expect(titleBarButton(phone, 'back')).toHaveCount(0);
+    await expect(phone.shell.getByText('再次返回关闭app')).toHaveCount(0);
+  });
+}

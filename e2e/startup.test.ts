@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { openDemo, phoneOf, serverRequests, startOffline } from './helpers.ts';
+import { openDemo, phoneOf, serverRequests, switchNetwork } from './helpers.ts';
 
 const ENTRY_QUERY = /^\?appver=\d+\.\d+\.\d+&t=(\d{13})&appchannel=vivo$/;
 
@@ -20,12 +20,10 @@ test('a cold start online opens the entry URL with the app parameters', async ({
   expect(requests.filter((request) => request.path === `/${query}`)).toHaveLength(1);
 });
 
-test('a start offline waits on the offline view and opens the app once online', async ({
+test('a start with the network off waits on the offline view and opens the app once it is on', async ({
   page,
-  context,
 }) => {
-  await startOffline(context);
-  await page.goto('/phone');
+  await page.goto('/phone?network=off');
   const phone = phoneOf(page);
 
   await expect(phone.shell.getByText('APP离线', { exact: true })).toBeVisible();
@@ -37,7 +35,24 @@ test('a start offline waits on the offline view and opens the app once online', 
   await expect(phone.shell.locator('iframe')).toHaveCount(0);
 
   // No tap: the connection coming up is enough.
-  await context.setOffline(false);
+  await switchNetwork(phone, true);
   await expect(phone.front.getByTestId('bridge-status')).toHaveText('ready');
   await expect(phone.shell.getByText('APP离线', { exact: true })).toBeHidden();
+});
+
+test('the network switched off by hand holds the next start, and the app keeps running', async ({
+  page,
+}) => {
+  const phone = await openDemo(page);
+  // A connection lost after the start is for the page to notice, not the shell.
+  await switchNetwork(phone, false);
+  await page.waitForTimeout(500);
+  await expect(phone.front.getByTestId('bridge-status')).toHaveText('ready');
+
+  // The switch is the tab's: a reload starts on the offline view.
+  await page.reload();
+  await expect(phone.page.getByTestId('network-switch')).toHaveText('Network off');
+  await expect(phone.shell.getByText('APP离线', { exact: true })).toBeVisible();
+  await switchNetwork(phone, true);
+  await expect(phone.front.getByTestId('bridge-status')).toHaveText('ready');
 });

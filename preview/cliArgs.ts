@@ -3,14 +3,15 @@ import { parseArgs } from 'node:util';
 
 import type { PreviewOptions } from './options.ts';
 
-export const USAGE = `Usage: node preview/server.ts [options]
+export const USAGE = `Usage: npm run preview -- [options]
 
   --port N          port of the preview origin (default 8088; 0 picks a free one).
                     The "other site" listens on 127.0.0.1 at N + 1.
+                    The shell is exported for this origin, into a folder of its own.
   --host NAME       host name to listen on and to open (default localhost)
   --front DIR       serve your own front-end from a folder instead of the demo
   --front-url URL   pass the front-end through to a running dev server (http or https)
-  --shell DIR       the exported shell (default dist/preview)
+  --shell DIR       serve this exported shell instead of exporting one
   -h, --help        show this text`;
 
 /** Turns the command line into options; throws an Error with a message fit for the user. */

@@ -5,8 +5,13 @@ export type PreviewOptions = Readonly<{
   host?: string;
   /** Port of the "other site" on 127.0.0.1; the preview's port + 1 (any free port with port 0). */
   otherPort?: number;
-  /** The exported shell; the repository's dist/preview when left out. */
+  /** An exported shell to serve as it is; when left out, the origin's own export folder. */
   shellDir?: string;
+  /**
+   * Brings the origin's export folder up to date once the ports are taken (so that port 0 has
+   * become a real port); shell requests wait for it. Not called when `shellDir` is given.
+   */
+  exportShell?: (origin: string, shellDir: string) => Promise<void>;
   /** A folder holding the user's own front-end, served instead of the demo. */
   frontDir?: string;
   /** A running dev server whose front-end is passed through instead of the demo. */
@@ -26,6 +31,10 @@ export type PreviewHandle = Readonly<{
   /** The origin of the "other site", e.g. http://127.0.0.1:8089. */
   otherOrigin: string;
   otherPageUrl: string;
+  /** The folder the shell is served from. */
+  shellDir: string;
+  /** Settles when the shell can be served: after its export, or at once without one. */
+  shellReady: Promise<void>;
   /** When the server started, in epoch milliseconds (the zero of /__preview/requests times). */
   startedAt: number;
   /** Which front-end is served: "demo", the folder or the dev server's URL. */

@@ -63,7 +63,8 @@ describe('the preview origin', () => {
 
   it('holds the shell in the phone frame and sends it the back key', async () => {
     const phone = await (await fetch(preview.phoneUrl)).text();
-    assert.match(phone, /<iframe[^>]*id="shellFrame"[^>]*src="\/shell\/"/);
+    assert.match(phone, /<iframe[^>]*id="shellFrame"/);
+    assert.ok(phone.includes("shellFrame.src = '/shell/'"));
     assert.ok(phone.includes("postMessage({ quorvelPreview: 'back' }, location.origin)"));
   });
 

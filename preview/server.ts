@@ -32,6 +32,7 @@ import { insertIntoHtml, pageScriptTags } from './inject.ts';
 import { MemberAuth } from './memberAuth.ts';
 import type { PreviewHandle, PreviewOptions } from './options.ts';
 import { proxyRequest, proxyUpgrade } from './proxy.ts';
+import { ensureShell, shellDirFor } from './shellExport.ts';
 import { findFile, looksLikeRoute, sendFile } from './staticFiles.ts';
 
 export type { PreviewHandle, PreviewOptions } from './options.ts';
@@ -40,7 +41,7 @@ const HERE = import.meta.dirname;
 const DEMO_DIR = join(HERE, 'front');
 const OTHER_SITE_DIR = join(HERE, 'other');
 const PHONE_PAGE = join(HERE, 'phone.html');
-const DEFAULT_SHELL_DIR = resolve(HERE, '..', 'dist', 'preview');
+const ICON = resolve(HERE, '..', 'assets', 'images', 'logo.svg');
 const DEFAULT_PORT = 8088;
 const OTHER_HOST = '127.0.0.1';
 
@@ -67,6 +68,21 @@ function frontOf(options: PreviewOptions): Front {
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return 'localhost';
   return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Thrown when a port of the preview is taken, with a message fit for the user. */
+export class PortInUse extends Error {
+  readonly port: number;
+
+  constructor(port: number, what: string) {
+    super(`Port ${port} (${what}) is already in use, perhaps by another preview.`);
+    this.name = 'PortInUse';
+    this.port = port;
+  }
+}
+
+function isAddressInUse(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE';
 }
 
 function listen(server: Server, port: number, host: string): Promise<number> {
@@ -118,11 +134,16 @@ const NOT_FOUND_PAGE = Buffer.from(
   'utf8',
 );
 
-function shellMissingPage(shellDir: string): string {
+const withoutMarkup = (text: string) => text.replace(/[<>&"]/g, '');
+
+function shellMissingPage(shellDir: string, failure: string | undefined): string {
+  const why =
+    failure === undefined
+      ? `No exported shell was found in <code>${withoutMarkup(shellDir)}</code>. `
+      : `Exporting the shell failed: ${withoutMarkup(failure)}. `;
   return (
     '<!doctype html><html><head><meta charset="utf-8"><title>No shell</title></head><body>' +
-    '<h1>The shell has not been exported</h1>' +
-    `<p>No exported shell was found in <code>${shellDir.replace(/[<>&"]/g, '')}</code>. ` +
+    `<h1>The shell has not been exported</h1><p>${why}` +
     'Run <code>npm run preview</code>, which exports it first, or pass <code>--shell DIR</code>.' +
     '</p></body></html>'
   );
@@ -136,7 +157,6 @@ function methodNotAllowed(res: ServerResponse): void {
 export async function startPreview(options: PreviewOptions = {}): Promise<PreviewHandle> {
   const front = frontOf(options);
   const host = options.host ?? 'localhost';
-  const shellDir = resolve(options.shellDir ?? DEFAULT_SHELL_DIR);
   const print = options.print ?? ((line: string) => console.log(line));
   const auth = new MemberAuth(print);
   const pages = new RequestLog();
@@ -144,16 +164,36 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
   const main = createServer();
   const other = createServer();
-  const port = await listen(main, options.port ?? DEFAULT_PORT, host);
+  const wantedPort = options.port ?? DEFAULT_PORT;
+  // Both ports are taken before anything else happens, so that a busy one is known at once and
+  // port 0 is a real port by the time the shell is exported for the origin.
+  const port = await listen(main, wantedPort, host).catch((error: unknown) => {
+    throw isAddressInUse(error) ? new PortInUse(wantedPort, 'the preview') : error;
+  });
   let otherPort: number;
+  const wantedOtherPort = options.otherPort ?? (wantedPort === 0 ? 0 : port + 1);
   try {
-    otherPort = await listen(other, options.otherPort ?? (port === 0 ? 0 : port + 1), OTHER_HOST);
+    otherPort = await listen(other, wantedOtherPort, OTHER_HOST);
   } catch (error) {
     await closeServer(main);
-    throw error;
+    throw isAddressInUse(error) ? new PortInUse(wantedOtherPort, 'the other site') : error;
   }
 
   const origin = `http://${urlHost(host)}:${port}`;
+  const originHost = new URL(origin).host;
+  const shellDir = resolve(options.shellDir ?? shellDirFor(origin));
+  // Shell requests wait for the export; a failed one shows on the page as well.
+  let shellFailure: string | undefined;
+  const shellReady = (
+    options.shellDir === undefined && options.exportShell
+      ? options.exportShell(origin, shellDir)
+      : Promise.resolve()
+  ).catch((error: unknown) => {
+    shellFailure = error instanceof Error ? error.message : String(error);
+    throw error;
+  });
+  // Handled by whoever awaits the handle's shellReady; the pages show it too.
+  shellReady.catch(() => {});
   const otherOrigin = `http://${OTHER_HOST}:${otherPort}`;
   const otherPageUrl = `${otherOrigin}/other.html`;
   const scripts = pageScriptTags(origin);
@@ -189,8 +229,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       return;
     }
     const headOnly = req.method === 'HEAD';
-    if (!existsSync(join(shellDir, 'index.html'))) {
-      sendText(res, 503, shellMissingPage(shellDir), 'text/html; charset=utf-8');
+    await shellReady.catch(() => {});
+    if (shellFailure !== undefined || !existsSync(join(shellDir, 'index.html'))) {
+      sendText(res, 503, shellMissingPage(shellDir, shellFailure), 'text/html; charset=utf-8');
       return;
     }
     const inner = url.pathname.slice('/shell'.length);
@@ -211,6 +252,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     res.setHeader('cache-control', 'no-store');
     const url = new URL(req.url ?? '/', 'http://preview.invalid');
     const path = url.pathname;
+    // The shell only works on the origin it was exported for (a page opened as 127.0.0.1 when
+    // it was built for localhost would call the bridge and never be answered): send a visitor
+    // who came by another name there.
+    if (req.headers.host !== originHost && isHeadOrGet(req) && isTopLevelPage(req)) {
+      redirect(res, origin + url.pathname + url.search);
+      return;
+    }
     if (path.startsWith('/api/')) {
       if (await auth.handle(req, res, path.slice('/api'.length), url.searchParams)) return;
       if (front.kind === 'url') await serveFront(req, res, url, arrived);
@@ -235,6 +283,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       else methodNotAllowed(res);
       return;
     }
+    if (path === '/favicon.ico' && front.kind === 'demo') {
+      await sendFile(res, ICON, req.method === 'HEAD');
+      return;
+    }
     if (path === '/' && url.search === '' && isHeadOrGet(req) && isTopLevelPage(req)) {
       redirect(res, '/phone');
       return;
@@ -251,6 +303,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     }
     if (url.pathname === '/') {
       redirect(res, '/other.html');
+      return;
+    }
+    if (url.pathname === '/favicon.ico') {
+      await sendFile(res, ICON, req.method === 'HEAD');
       return;
     }
     if (url.pathname === '/back') {
@@ -299,6 +355,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     apiBaseUrl: `${origin}/api`,
     otherOrigin,
     otherPageUrl,
+    shellDir,
+    shellReady,
     startedAt: pages.startedAt,
     front: front.kind === 'url' ? front.url.href : front.kind === 'dir' ? front.dir : 'demo',
     close() {
@@ -311,10 +369,28 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   };
 }
 
-export async function runFromCommandLine(): Promise<void> {
+/**
+ * Starts the preview on the first of `ports` that is free (with the port after it for the other
+ * site); a port given by the user is a list of one, and a busy one stays an error.
+ */
+export async function startPreviewOnFirstFreePort(
+  ports: readonly number[],
+  options: Omit<PreviewOptions, 'port'> = {},
+): Promise<PreviewHandle> {
+  for (const [i, port] of ports.entries()) {
+    try {
+      return await startPreview({ ...options, port });
+    } catch (error) {
+      if (!(error instanceof PortInUse) || i === ports.length - 1) throw error;
+    }
+  }
+  throw new Error('no port to start the preview on');
+}
+
+export async function runFromCommandLine(args: readonly string[] = process.argv.slice(2)) {
   let options: ReturnType<typeof parseCliArgs>;
   try {
-    options = parseCliArgs(process.argv.slice(2), process.cwd());
+    options = parseCliArgs(args, process.cwd());
   } catch (error) {
     console.error(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
     process.exit(2);
@@ -323,19 +399,17 @@ export async function runFromCommandLine(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const shellDir = options.shellDir ?? DEFAULT_SHELL_DIR;
-  const preview = await startPreview(options);
-  console.log(
-    [
-      'QuorvelAI preview',
-      `  Open:        ${preview.phoneUrl}`,
-      `  Front-end:   ${preview.front === 'demo' ? 'the demo (preview/front)' : preview.front}`,
-      `  Other site:  ${preview.otherPageUrl}`,
-      `  Member API:  ${preview.apiBaseUrl}`,
-      `  Shell:       ${shellDir}${existsSync(join(shellDir, 'index.html')) ? '' : ' (not exported yet)'}`,
-      'SMS codes are printed here. Ctrl-C stops.',
-    ].join('\n'),
-  );
+  let preview: PreviewHandle;
+  try {
+    preview = await startPreview({
+      ...options,
+      exportShell: (origin, dir) => ensureShell(origin, dir),
+    });
+  } catch (error) {
+    if (!(error instanceof PortInUse)) throw error;
+    console.error(`${error.message} Choose another with --port N, or --port 0 for a free one.`);
+    process.exit(1);
+  }
   let stopping = false;
   const stop = () => {
     if (stopping) process.exit(0);
@@ -347,6 +421,31 @@ export async function runFromCommandLine(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // A shell between npm and this process may end without passing a signal on; a preview whose
+  // parent is gone has nobody left to stop it, so it stops itself rather than keep the port.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, 500).unref();
+
+  try {
+    await preview.shellReady;
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}`);
+    await preview.close();
+    process.exit(1);
+  }
+  console.log(
+    [
+      'QuorvelAI preview',
+      `  Open:        ${preview.phoneUrl}`,
+      `  Front-end:   ${preview.front === 'demo' ? 'the demo (preview/front)' : preview.front}`,
+      `  Other site:  ${preview.otherPageUrl}`,
+      `  Member API:  ${preview.apiBaseUrl}`,
+      `  Shell:       ${preview.shellDir}${existsSync(join(preview.shellDir, 'index.html')) ? '' : ' (not exported yet)'}`,
+      'SMS codes are printed here. Ctrl-C stops.',
+    ].join('\n'),
+  );
 }
 
 if (import.meta.main) {

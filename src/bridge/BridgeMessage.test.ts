@@ -23,11 +23,11 @@ describe('fromMap', () => {
   });
 
   it.each([
-    ['null', null, 'message'],
-    ['an array', [{ type: 'uiLogic' }], 'message'],
-    ['a string', '{"type":"uiLogic"}', 'message'],
-    ['a number', 1, 'message'],
-    ['undefined', undefined, 'message'],
+    ['null', null, 'message must be an object, not null'],
+    ['an array', [{ type: 'uiLogic' }], 'message must be an object, not an array'],
+    ['a string', '{"type":"uiLogic"}', 'message must be an object, not a string'],
+    ['a number', 1, 'message must be an object, not a number'],
+    ['undefined', undefined, 'message must be an object, not undefined'],
     ['a null-prototype object', Object.create(null), 'message'],
     ['a numeric type', { type: 1 }, '"type"'],
     ['an object event', { event: {} }, '"event"'],

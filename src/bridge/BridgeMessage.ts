@@ -26,7 +26,7 @@ function isPlainObject(value: unknown): value is PlainObject {
 }
 
 function kindOf(value: unknown): string {
-  if (value === null) return 'null';
+  if (value === null || value === undefined) return String(value);
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'object') return 'a non-plain object';
   return 'a ' + typeof value;

@@ -1,17 +1,26 @@
 /**
- * The app's one logger. Debug lines are written in development builds only; release builds write
+ * The app's one logger. Debug lines are written in development builds, and in the desktop
+ * preview's export, which shows them in a panel beside the phone (the preview's export sets
+ * EXPO_PUBLIC_QUORVEL_PREVIEW_LOG, inlined when the bundle is built). Release builds write
  * nothing. Never pass a token, phone number, SMS code or payment field in the clear: anything
  * that carries them goes through `maskSecrets`, and tests read the log through the login and
  * bridge flows to keep it that way.
  */
+const PREVIEW_LOG = process.env.EXPO_PUBLIC_QUORVEL_PREVIEW_LOG === '1';
+
+type LogSink = (line: string) => void;
+const sinks = new Set<LogSink>();
+
 export const log = {
   /**
    * A thunk is called only when the line is written, so a caller can hand over text that is
    * costly to build (a whole bridge message) without paying for it in release builds.
    */
   debug(line: string | (() => string)): void {
-    if (__DEV__) {
-      console.debug(typeof line === 'function' ? line() : line);
+    if (__DEV__ || PREVIEW_LOG) {
+      const text = typeof line === 'function' ? line() : line;
+      console.debug(text);
+      for (const sink of sinks) sink(text);
     }
   },
 };
@@ -91,5 +100,23 @@ export function logTime(at: Date): string {
   return (
     `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
     `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`
+  );
+}
+
+/** Delivers every line `log.debug` writes to `sink` as well, until the returned call. */
+export function addLogSink(sink: LogSink): () => void {
+  sinks.add(sink);
+  return () => {
+    sinks.delete(sink);
+  };
+}
+
+// The preview's phone page holds the shell in a frame of the same origin and shows its log.
+if (PREVIEW_LOG && typeof window !== 'undefined' && window.parent !== window) {
+  addLogSink((line) =>
+    window.parent.postMessage(
+      { quorvelPreview: 'log', line, time: Date.now() },
+      window.location.origin,
+    ),
   );
 }

@@ -40,11 +40,13 @@ export function BrowserView(props: BrowserViewProps) {
     },
     canGoBack: async () => depth.current.entries > 0,
     goBack() {
-      const win = sameOriginWindow(frame.current);
-      if (!win || depth.current.entries === 0) return;
+      if (depth.current.entries === 0) return;
       depth.current.entries--;
       depth.current.goingBack = true;
-      win.history.back();
+      // The frame's history is part of the tab's one session history, so the shell's own
+      // window goes back in it too: a page of another origin, whose history cannot be touched
+      // from here, is left just the same.
+      window.history.back();
     },
     loadUrl(url) {
       depth.current = { documents: 0, entries: 0, goingBack: false };
@@ -125,8 +127,8 @@ export function BrowserView(props: BrowserViewProps) {
       ref={frame}
       src={src}
       title="page"
+      // "fullscreen" here is what allowFullScreen would say; both at once make Chromium warn.
       allow="camera; microphone; geolocation; fullscreen"
-      allowFullScreen
       onLoad={src === undefined ? undefined : onFrameLoad}
       style={{ border: 0, flex: 1, width: '100%', height: '100%', backgroundColor: '#FFFFFF' }}
     />

@@ -7,9 +7,9 @@ import { answerOf, openDemo } from './helpers.ts';
 test.use({ viewport: { width: 440, height: 930 } });
 
 /**
- * Takes docs/preview.png, the README's picture. It is written only when the preview looks
- * different from the picture there (the config updates changed snapshots): a few pixels of
- * anti-aliasing that differ between runs are no change to commit.
+ * Takes docs/preview.png, the README's picture, when `npm run docs:picture` runs it. The picture
+ * is rewritten only when the preview looks different from it: a few pixels of anti-aliasing that
+ * differ between runs are no change to commit.
  */
 test('the README picture: the phone page showing the demo', async ({ page }) => {
   // A fixed clock makes the entry query on the page the same on every run. It also holds the
