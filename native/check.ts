@@ -427,7 +427,8 @@ function writeOverlay(jar: string, dir: string): string[] {
     const known = jarNames.has(internal);
     const text = known
       ? run('javap', [
-          '-public',
+          // Protected too: a subclass overrides and calls them (Activity.onCreate).
+          '-protected',
           '-constants',
           '-bootclasspath',
           jar,
