@@ -7,7 +7,10 @@
  * - Kotlin: the compiler of the version React Native pins, from the npm registry.
  * - React Native: Java stubs made on every run from the API dump its package carries, and its
  *   own codegen run on the patched component spec.
- * - A few hand-written stubs of libraries outside React Native (native/stubs).
+ * - A few hand-written stubs of libraries outside React Native (native/stubs), the WeChat Open
+ *   SDK's among them.
+ *
+ * Kotlin that a config plugin writes is taken from one throw-away `expo prebuild`.
  *
  * What it fetched is kept in .cache/native-check; once there, the check runs offline. It writes
  * test-results/native.xml, one case per compiled piece and one for the origin table.
@@ -21,6 +24,7 @@ import { ANDROID_OVERLAY, NEW_CLASSES, overlaySource } from './androidOverlay.ts
 import { generateStubs, parseApiDump, parseJavap, type ExternalClass } from './apiStubs.ts';
 import { explain, type Diagnostic } from './diagnostics.ts';
 import { ORIGIN_RULE, PIECES, ROOT, type Piece } from './pieces.ts';
+import { prebuildAndroid } from './prebuild.ts';
 
 const CACHE = path.join(ROOT, '.cache/native-check');
 const BUILD = path.join(CACHE, 'build');
@@ -427,7 +431,8 @@ function writeOverlay(jar: string, dir: string): string[] {
     const known = jarNames.has(internal);
     const text = known
       ? run('javap', [
-          '-public',
+          // Protected too: a subclass overrides and calls them (Activity.onCreate).
+          '-protected',
           '-constants',
           '-bootclasspath',
           jar,
@@ -497,10 +502,11 @@ async function compilePiece(
   piece: Piece,
   interfaces: Interfaces,
   index: number,
+  generated: readonly string[],
 ): Promise<Diagnostic[] | string> {
   const work = path.join(BUILD, `piece-${index}`);
   fs.rmSync(work, { recursive: true, force: true });
-  const roots = [...piece.sources];
+  const roots = [...piece.sources, ...generated];
   if (piece.codegen) {
     roots.push(path.join(BUILD, 'codegen', piece.codegen.library, 'java'));
   }
@@ -532,8 +538,11 @@ async function compilePiece(
       ...javaSources,
     ]);
     if (result.status !== 0) {
-      return explain(result.output, 'kotlinc');
+      return withOrigin(explain(result.output, 'kotlinc', piece.against), piece);
     }
+  }
+  if (javaSources.length === 0) {
+    return 'compiled';
   }
   const result = await runAsync('javac', [
     ...javacOptions([...classpath.slice(0, 2), ...classpath.slice(2), out]),
@@ -542,9 +551,68 @@ async function compilePiece(
     ...javaSources,
   ]);
   if (result.status !== 0) {
-    return explain(result.output, 'javac');
+    return withOrigin(explain(result.output, 'javac', piece.against), piece);
   }
   return 'compiled';
+}
+
+const PREBUILT = path.join(BUILD, 'prebuild');
+
+/** A fault in generated code is mended in what generates it. */
+function withOrigin(diagnostics: Diagnostic[], piece: Piece): Diagnostic[] {
+  const by = piece.generated?.by;
+  const prebuilt = `${path.relative(ROOT, PREBUILT)}${path.sep}`;
+  return diagnostics.map((d) =>
+    by !== undefined && d.file.startsWith(prebuilt)
+      ? { ...d, text: `${d.text}\n    written by ${by} during expo prebuild: mend it there` }
+      : d,
+  );
+}
+
+/**
+ * One `expo prebuild` for every piece that compiles generated sources. The files each piece
+ * names are copied into the build folder, so a failure's path still exists afterwards, and the
+ * prebuild's folder is removed. A file the prebuild did not write fails its piece.
+ */
+async function prebuiltSources(): Promise<(readonly string[] | string)[]> {
+  const wanted = PIECES.map((p) => p.generated);
+  if (wanted.every((g) => g === undefined)) {
+    return PIECES.map(() => []);
+  }
+  let prebuild;
+  try {
+    prebuild = await prebuildAndroid(ROOT);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    return PIECES.map((p) =>
+      p.generated ? `expo prebuild -p android failed:\n${message.trim()}` : [],
+    );
+  }
+  try {
+    return wanted.map((generated) => {
+      if (generated === undefined) {
+        return [];
+      }
+      const under = prebuild.android(generated.under);
+      const found = javaFiles([under], ['.kt', '.java']).filter((f) =>
+        generated.files.includes(path.basename(f)),
+      );
+      const missing = generated.files.filter(
+        (name) => found.filter((f) => path.basename(f) === name).length !== 1,
+      );
+      if (missing.length > 0) {
+        return `expo prebuild did not write exactly one ${missing.join(' and one ')} under android/${generated.under} (${generated.by} writes them)`;
+      }
+      return found.map((file) => {
+        const copy = path.join(PREBUILT, path.relative(prebuild.android(), file));
+        fs.mkdirSync(path.dirname(copy), { recursive: true });
+        fs.copyFileSync(file, copy);
+        return copy;
+      });
+    });
+  } finally {
+    await prebuild.remove();
+  }
 }
 
 /** The origin rule on the JVM, over the same table the TypeScript rule is tested on. */
@@ -625,11 +693,13 @@ async function main(): Promise<number> {
   const seconds = (from: number): number => (Date.now() - from) / 1000;
   const results: CaseResult[] = [];
   let interfaces: Interfaces;
+  fs.rmSync(BUILD, { recursive: true, force: true });
+  // Runs beside the set-up below, which mostly waits on apt, javac and javap.
+  const generated = prebuiltSources();
   try {
     ensureJdk();
     const jar = androidJar();
     const kotlin = kotlinHome();
-    fs.rmSync(BUILD, { recursive: true, force: true });
     for (const piece of PIECES) {
       if (piece.codegen) {
         runCodegen(piece.codegen, path.join(BUILD, 'codegen', piece.codegen.library));
@@ -641,17 +711,24 @@ async function main(): Promise<number> {
     log(`native check: could not set up the interfaces\n${message}`);
     results.push({ name: 'interfaces', seconds: seconds(started), failure: message });
     writeReport(results);
+    // The prebuild's folder is removed when it ends.
+    await generated;
     return 1;
   }
   log(`Interfaces ready in ${seconds(started).toFixed(1)} s`);
 
   const pieceStart = Date.now();
+  const sources = await generated;
   const outcomes = await Promise.all(
-    PIECES.map((piece, i) =>
-      compilePiece(piece, interfaces, i).catch((e: unknown) =>
+    PIECES.map((piece, i) => {
+      const extra = sources[i] ?? [];
+      if (typeof extra === 'string') {
+        return extra;
+      }
+      return compilePiece(piece, interfaces, i, extra).catch((e: unknown) =>
         e instanceof Error ? e.message : String(e),
-      ),
-    ),
+      );
+    }),
   );
   PIECES.forEach((piece, i) => {
     const outcome = outcomes[i];

@@ -10,7 +10,7 @@ import { ROOT } from './pieces.ts';
 export type Diagnostic = Readonly<{ file: string; line: number; message: string; text: string }>;
 
 /** Where a class the message names comes from, so the reader knows what to compare. */
-export function interfaceOf(message: string): string {
+export function interfaceOf(message: string, fallback = EVERY_INTERFACE): string {
   if (
     /RNCWebViewManager(Interface|Delegate)|Native\w+Spec\b|does not override[\s\S]*@ReactProp/.test(
       message,
@@ -26,6 +26,13 @@ export function interfaceOf(message: string): string {
     return "React Native 0.88's declared Android API (stubs made from ReactAndroid/api/ReactAndroid.api)";
   }
   if (
+    /\bcom\.tencent\.|\b(IWXAPI\w*|WXAPIFactory|BaseReq|BaseResp|SendMessageToWX|WXMediaMessage|WXWebpageObject|PayReq)\b/.test(
+      message,
+    )
+  ) {
+    return "a hand-written stub of the WeChat Open SDK (native/stubs/wechat): check it against the SDK's documentation first";
+  }
+  if (
     /\bandroidx\.|\bContextCompat\b|\bWebViewCompat\b|\bWebViewFeature\b|\bFLog\b/.test(message)
   ) {
     return 'a hand-written stub of a library outside React Native (native/stubs): check it against that library first';
@@ -37,8 +44,11 @@ export function interfaceOf(message: string): string {
   ) {
     return "Android's API 23 (android.jar) with the newer members listed in native/androidOverlay.ts";
   }
-  return 'the interfaces above (Android API 23 + overlay, React Native 0.88, the codegen spec, hand-written stubs)';
+  return fallback;
 }
+
+const EVERY_INTERFACE =
+  'the interfaces above (Android API 23 + overlay, React Native 0.88, the codegen spec, hand-written stubs)';
 
 /** The lines from `line` down to the first one that opens a body or ends a declaration. */
 function declarationAfter(file: string, line: number): string[] {
@@ -58,7 +68,11 @@ const KOTLINC =
   /^(?:e: )?(?:file:\/\/)?([^:\s][^:\n]*\.(?:kt|java)):(\d+):(\d+):? (?!warning:)(?:error: )?(.*)$/;
 
 /** Parses compiler output; text that is no diagnostic stays attached to the one before. */
-export function explain(output: string, compiler: 'javac' | 'kotlinc'): Diagnostic[] {
+export function explain(
+  output: string,
+  compiler: 'javac' | 'kotlinc',
+  against?: string,
+): Diagnostic[] {
   const found: { file: string; line: number; message: string; extra: string[] }[] = [];
   for (const line of output.split('\n')) {
     const match = compiler === 'javac' ? JAVAC.exec(line) : KOTLINC.exec(line);
@@ -95,7 +109,7 @@ export function explain(output: string, compiler: 'javac' | 'kotlinc'): Diagnost
       file: d.file,
       line: d.line,
       message: d.message,
-      text: `${d.file}:${d.line}: ${d.message}\n${context.map((l) => `    ${l}`).join('\n')}\n    checked against: ${interfaceOf(all)}`,
+      text: `${d.file}:${d.line}: ${d.message}\n${context.map((l) => `    ${l}`).join('\n')}\n    checked against: ${interfaceOf(all, against)}`,
     };
   });
 }

@@ -4,10 +4,20 @@
  */
 import path from 'node:path';
 
+import { ENTRY_ACTIVITIES } from '../modules/wechat/plugin/withWeChat.ts';
+
 export const ROOT = path.resolve(import.meta.dirname, '..');
 
 const WEBVIEW = path.join(ROOT, 'node_modules/react-native-webview');
 const WEBVIEW_ANDROID = path.join(WEBVIEW, 'android/src');
+const WECHAT_CLIENT = path.join(
+  ROOT,
+  'modules/wechat/android/src/main/java/com/quorvelai/wechat/WeChatClient.kt',
+);
+/** The WeChat Open SDK's classes the app uses; its jar is not to be had on these machines. */
+const WECHAT_STUBS = path.join(ROOT, 'native/stubs/wechat');
+const WECHAT_AGAINST =
+  "Android's API 23 (android.jar) with native/androidOverlay.ts, and the hand-written WeChat Open SDK stubs (native/stubs/wechat)";
 
 export type Piece = Readonly<{
   name: string;
@@ -19,6 +29,10 @@ export type Piece = Readonly<{
   buildConfig?: Readonly<{ javaPackage: string; fields: Readonly<Record<string, boolean>> }>;
   /** Extra hand-written stubs only this piece compiles against (a vendor SDK's classes). */
   stubs?: readonly string[];
+  /** Sources a config plugin writes during `expo prebuild`, found by name under `under`. */
+  /** What the piece compiles against, named when a message names no class (kotlinc's often don't). */
+  against?: string;
+  generated?: Readonly<{ by: string; under: string; files: readonly string[] }>;
 }>;
 
 const webviewCodegen = {
@@ -27,12 +41,6 @@ const webviewCodegen = {
   javaPackage: 'com.reactnativecommunity.webview',
 };
 
-/*
- * The WeChat module joins this list once it exists: its SDK-facing Kotlin class, and the wxapi
- * activities that its config plugin writes during a temporary `expo prebuild`, with stubs of
- * the WeChat Open SDK classes they use (that SDK's jar is not to be had on these machines) in
- * `stubs`.
- */
 export const PIECES: readonly Piece[] = [
   {
     name: 'react-native-webview, new architecture',
@@ -49,6 +57,24 @@ export const PIECES: readonly Piece[] = [
     buildConfig: {
       javaPackage: 'com.reactnativecommunity.webview',
       fields: { DEBUG: false, IS_NEW_ARCHITECTURE_ENABLED: false },
+    },
+  },
+  // The Expo module around it is not compiled: Expo's module classes are not to be had here.
+  {
+    name: 'WeChat client',
+    sources: [WECHAT_CLIENT],
+    stubs: [WECHAT_STUBS],
+    against: WECHAT_AGAINST,
+  },
+  {
+    name: 'WeChat entry activities of a prebuild',
+    sources: [WECHAT_CLIENT],
+    stubs: [WECHAT_STUBS],
+    against: WECHAT_AGAINST,
+    generated: {
+      by: 'modules/wechat/plugin/withWeChat.ts',
+      under: 'app/src/main/java',
+      files: ENTRY_ACTIVITIES.map((name) => `${name}.kt`),
     },
   },
 ];

@@ -3,19 +3,16 @@
  * computes it (writes nothing), and the files the WeChat plugin writes in a prebuild made in a
  * temporary folder, so the working tree is never touched.
  */
-import { execFile } from 'node:child_process';
-import { cp, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import type { AndroidConfig } from 'expo/config-plugins';
 
+import { expo, prebuildAndroid, type Prebuild } from '../native/prebuild';
 import { readBuildSettings } from '../src/platform/buildSettings/settings';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest['manifest'];
 
-const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
 const PACKAGE = 'com.quorvelai.app';
 const ANDROID = 'android.permission.';
@@ -47,15 +44,6 @@ const BLOCKED_PERMISSIONS = ['SYSTEM_ALERT_WINDOW', 'VIBRATE'].map((name) => AND
 const ENTRY_ACTIVITIES = ['WXEntryActivity', 'WXPayEntryActivity'];
 
 const settings = readBuildSettings(process.env);
-
-async function expo(cwd: string, ...args: string[]): Promise<string> {
-  const { stdout } = await run('npx', ['expo', ...args], {
-    cwd,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    maxBuffer: 16 * 1024 * 1024,
-  });
-  return stdout;
-}
 
 describe('the generated manifest', () => {
   let manifest: Manifest;
@@ -111,27 +99,15 @@ describe('the generated manifest', () => {
 });
 
 describe('the files of a prebuild', () => {
-  let folder: string;
-  const android = (...parts: string[]) => path.join(folder, 'android', ...parts);
+  let prebuild: Prebuild | undefined;
+  const android = (...parts: string[]) => prebuild!.android(...parts);
 
   beforeAll(async () => {
-    folder = await mkdtemp(path.join(os.tmpdir(), 'quorvel-prebuild-'));
-    for (const entry of [
-      'app.config.ts',
-      'package.json',
-      'tsconfig.json',
-      'src',
-      'modules',
-      'assets',
-    ]) {
-      await cp(path.join(ROOT, entry), path.join(folder, entry), { recursive: true });
-    }
-    await symlink(path.join(ROOT, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
-    await expo(folder, 'prebuild', '-p', 'android', '--no-install');
+    prebuild = await prebuildAndroid(ROOT);
   }, 120_000);
 
   afterAll(async () => {
-    if (folder) await rm(folder, { recursive: true, force: true });
+    await prebuild?.remove();
   });
 
   it.each(ENTRY_ACTIVITIES)('holds %s, handing WeChat’s intent to the module', async (name) => {
