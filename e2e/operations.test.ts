@@ -57,6 +57,22 @@ async function rawAnswer(phone: Phone, argument: object): Promise<DemoAnswer> {
 const tap = (phone: Phone, command: string) => () =>
   phone.front.getByTestId(`cmd-${command}`).click();
 
+test('the page can tell which commands the app has', async ({ page }) => {
+  const phone = await openDemo(page);
+  const commands = await phone.front.locator(':root').evaluate(() => {
+    const app = (window as unknown as { QuorvelApp: { commands: Record<string, string[]> } })
+      .QuorvelApp;
+    return {
+      listed: JSON.parse(JSON.stringify(app.commands)) as Record<string, string[]>,
+      frozen: Object.isFrozen(app.commands) && Object.isFrozen(app.commands.operation),
+    };
+  });
+  expect(commands.frozen).toBe(true);
+  expect(Object.keys(commands.listed)).toEqual(['uiLogic', 'getSomething', 'operation', 'routes']);
+  expect(commands.listed.operation).toEqual(expect.arrayContaining(['login', 'share', 'wxPay']));
+  expect(commands.listed.routes).toEqual(['native']);
+});
+
 test('share without WeChat says to install it and answers nothing', async ({ page }) => {
   const phone = await openDemo(page);
   await expectNoAnswer(phone, tap(phone, 'operation-share'), async () => {
