@@ -8,7 +8,7 @@ import { commandGroup } from '../src/bridge/commandGroup.ts';
 import { dispatch } from '../src/bridge/dispatch.ts';
 import { parseEnvelope, runCall } from '../src/bridge/pageProtocol.ts';
 import { answerScript } from '../src/bridge/respond.ts';
-import type { AnswerTarget, PageStateWriter } from '../src/bridge/types.ts';
+import type { AnswerTarget, PageState } from '../src/bridge/types.ts';
 import { uiLogicGroup } from '../src/bridge/uiLogic.ts';
 import {
   consume,
@@ -74,7 +74,10 @@ const view = {
     evaluated += consume(script);
   },
 };
-const state: PageStateWriter = { setState: () => undefined };
+const state: PageState = {
+  setState: () => undefined,
+  getState: () => ({ weChatInstalled: false }),
+};
 const groups = {
   uiLogic: uiLogicGroup,
   bench: commandGroup('bench', { noop: () => {} }, undefined),

@@ -23,6 +23,13 @@ function shimScript(shellOrigin: string): string {
     '      window.parent.postMessage(text, shellOrigin);',
     '    },',
     '  };',
+    // The shell's own page script, with its list of commands, when the frame is the shell's; the
+    // copy below then finds the API defined and only announces it again.
+    '  try {',
+    '    var own = window.frameElement && window.frameElement.quorvelPageScript;',
+    "    if (typeof own === 'string') (0, eval)(own);",
+    // A script that fails leaves the copy below to define the API.
+    '  } catch (error) {}',
     '})();',
   ].join('\n');
 }

@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
-import type { TitleBarFields } from '../src/bridge/types';
+import type { PageFacts, TitleBarFields } from '../src/bridge/types';
 
 /**
  * Lets every promise chain that is already under way run to its next real wait. A fixed number
@@ -11,9 +11,12 @@ export async function flushMicrotasks(turns = 5): Promise<void> {
   for (let i = 0; i < turns; i++) await Promise.resolve();
 }
 
-/** The title bar's fields in a store of their own, as the bridge's commands see the page state. */
-export function titleBarState(initial: TitleBarFields) {
-  return createStore<TitleBarFields>(() => initial);
+/** The page state in a store of its own, as the bridge's commands see it. */
+export function titleBarState(
+  initial: TitleBarFields,
+  facts: PageFacts = { weChatInstalled: false },
+) {
+  return createStore<TitleBarFields & PageFacts>(() => ({ ...initial, ...facts }));
 }
 
 /**

@@ -2,10 +2,10 @@ import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
 import { type BridgeResult, failure, success } from './BridgeResult';
 import { respond } from './respond';
-import type { BridgeHandler, PageStateWriter, UiContext } from './types';
+import type { BridgeHandler, PageState, UiContext } from './types';
 
 /** Ends a command without an answer: the page's callback is never called. */
-export const NO_ANSWER = Symbol('no answer');
+export const NO_ANSWER: unique symbol = Symbol('no answer');
 
 /** What one command is handed. */
 export type CommandCall<Deps> = Readonly<{
@@ -17,7 +17,7 @@ export type CommandCall<Deps> = Readonly<{
   result: Record<string, unknown>;
   deps: Deps;
   ui: UiContext;
-  state: PageStateWriter;
+  state: PageState;
 }>;
 
 /**
@@ -31,6 +31,9 @@ export type Command<Deps> = (call: CommandCall<Deps>) => CommandOutcome | Promis
 /** A group's commands by the message's `event`. */
 export type CommandTable<Deps> = Readonly<Record<string, Command<Deps>>>;
 
+/** A group's handler, with the names of the commands it has. */
+export type CommandGroup = BridgeHandler & Readonly<{ commands: readonly string[] }>;
+
 /**
  * One command group from its table. An event the table does not list answers -1 with empty data;
  * every failure of a command is caught, logged and answered -1, so the group never throws.
@@ -39,8 +42,8 @@ export function commandGroup<Deps>(
   type: string,
   commands: CommandTable<Deps>,
   deps: Deps,
-): BridgeHandler {
-  return async (view, message, ui, state) => {
+): CommandGroup {
+  const handler: BridgeHandler = async (view, message, ui, state) => {
     const result: Record<string, unknown> = {};
     let answer: BridgeResult | typeof NO_ANSWER | undefined;
     // Own keys only: an event such as "toString" must not find a prototype's function.
@@ -64,4 +67,6 @@ export function commandGroup<Deps>(
       log.debug(`${type} ${message.event} answer not delivered: ${errorText(error)}`);
     }
   };
+  // What the page may call, told from the table itself so the two cannot drift apart.
+  return Object.assign(handler, { commands: Object.freeze(Object.keys(commands)) });
 }

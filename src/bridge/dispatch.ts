@@ -1,11 +1,5 @@
 import { log } from '../platform/log';
-import type {
-  AnswerTarget,
-  BridgeHandler,
-  BridgeMessage,
-  PageStateWriter,
-  UiContext,
-} from './types';
+import type { AnswerTarget, BridgeHandler, BridgeMessage, PageState, UiContext } from './types';
 
 /** The command groups by the message's `type`, handed in by the screen that owns the bridge. */
 export type GroupTable = Readonly<Record<string, BridgeHandler>>;
@@ -15,7 +9,7 @@ export function dispatch(
   view: AnswerTarget,
   message: BridgeMessage,
   ui: UiContext,
-  state: PageStateWriter,
+  state: PageState,
   groups: GroupTable,
 ): Promise<void> {
   // Own keys only: a type such as "constructor" must not find a prototype's function.

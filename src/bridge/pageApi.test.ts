@@ -1,4 +1,5 @@
 import { FakeWebView } from '../../test/fakes/FakeWebView';
+import { pageApiScript } from './pageApi';
 
 describe('the page script', () => {
   it('defines itself once per document and says so every time it runs', () => {
@@ -55,5 +56,26 @@ describe('the page script', () => {
       state: 'rejected',
       error: 'QuorvelApp: not running inside the app',
     });
+  });
+
+  it('offers the commands it was given, frozen, and none when it was given none', () => {
+    const view = new FakeWebView(
+      pageApiScript({ operation: ['login', 'share'], routes: ['native'] }),
+    );
+    view.open('https://platform.example/');
+    expect(view.run('JSON.stringify(window.QuorvelApp.commands)')).toBe(
+      '{"operation":["login","share"],"routes":["native"]}',
+    );
+    // A page's script cannot add a command that the app lacks, or hide one.
+    view.run(`try { window.QuorvelApp.commands.routes.push('x'); } catch (e) {}
+      try { window.QuorvelApp.commands.fake = ['y']; } catch (e) {}
+      try { delete window.QuorvelApp.commands.operation; } catch (e) {}`);
+    expect(view.run('JSON.stringify(window.QuorvelApp.commands)')).toBe(
+      '{"operation":["login","share"],"routes":["native"]}',
+    );
+
+    const older = new FakeWebView();
+    older.open('https://platform.example/');
+    expect(older.run("'commands' in window.QuorvelApp")).toBe(false);
   });
 });

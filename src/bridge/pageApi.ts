@@ -7,6 +7,8 @@
  *   returns a Promise that the shell settles exactly once, through `settle(id, error)`;
  * - `doc` is a random token made per document. The shell runs an answer only while the page's
  *   token is still the one its call carried, so an answer never reaches a later document;
+ * - `commands`, when the shell gives them, maps each command group to the names of its
+ *   commands, both frozen, so that a page can test for a command that an older app lacks;
  * - title changes are posted as `{quorvel, kind: "title", doc, title}`, because the view reports
  *   titles only with load events and would miss a page that retitles itself later.
  * Then it dispatches `quorvelappready` on `document`.
@@ -14,7 +16,10 @@
  * Kept as source text rather than a function: Hermes does not keep function source, so
  * `Function.prototype.toString` cannot be used to ship it.
  */
-export const PAGE_API_SCRIPT = String.raw`(function () {
+export function pageApiScript(commands?: Readonly<Record<string, readonly string[]>>): string {
+  // JSON text is a JavaScript literal; the names are the app's own, never the page's.
+  const commandsLiteral = commands === undefined ? 'undefined' : JSON.stringify(commands);
+  return String.raw`(function () {
   'use strict';
   if (window.QuorvelApp) {
     document.dispatchEvent(new Event('quorvelappready'));
@@ -70,8 +75,15 @@ export const PAGE_API_SCRIPT = String.raw`(function () {
     post({ kind: 'title', title: title });
   }
 
+  var api = { doc: doc, callHandler: callHandler, settle: settle };
+  var commands = ${commandsLiteral};
+  if (commands) {
+    for (var group in commands) Object.freeze(commands[group]);
+    api.commands = Object.freeze(commands);
+  }
+
   Object.defineProperty(window, 'QuorvelApp', {
-    value: Object.freeze({ doc: doc, callHandler: callHandler, settle: settle }),
+    value: Object.freeze(api),
     writable: false,
     configurable: false,
     enumerable: false,
@@ -88,3 +100,7 @@ export const PAGE_API_SCRIPT = String.raw`(function () {
   document.dispatchEvent(new Event('quorvelappready'));
 })();
 true;`;
+}
+
+/** The script without the list of commands, for pages the shell does not know the commands of. */
+export const PAGE_API_SCRIPT = pageApiScript();

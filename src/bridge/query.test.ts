@@ -63,7 +63,7 @@ async function setUp(overrides: Partial<QueryDeps> = {}) {
       page.answerTarget(),
       message,
       { screenKey: 'home' },
-      { setState: () => undefined },
+      { setState: () => undefined, getState: () => ({ weChatInstalled: false }) },
     );
     expect(page.errors).toEqual([]);
     return page.received('onAnswer').at(-1);

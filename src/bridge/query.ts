@@ -1,8 +1,7 @@
 import { Session } from '../account/Session';
 import type { SessionStore } from '../account/SessionStore';
 import type { AppPermission, PermissionsPort } from '../platform/permissions';
-import { type CommandTable, commandGroup } from './commandGroup';
-import type { BridgeHandler } from './types';
+import { type CommandGroup, type CommandTable, commandGroup } from './commandGroup';
 
 /** The package and device information the page may ask for. */
 export type AppInfoReader = Readonly<{
@@ -58,6 +57,6 @@ const COMMANDS: CommandTable<QueryDeps> = {
 };
 
 /** The page's "getSomething" group over the given facilities: it only reads and answers. */
-export function queryGroup(deps: QueryDeps): BridgeHandler {
+export function queryGroup(deps: QueryDeps): CommandGroup {
   return commandGroup('getSomething', COMMANDS, deps);
 }

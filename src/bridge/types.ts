@@ -26,11 +26,19 @@ export type UiContext = Readonly<{ screenKey: string }>;
 export type TitleBarFields = Readonly<{ title: string; backShown: boolean; shareShown: boolean }>;
 
 /**
- * The screen's page state as the bridge sees it: written, never read. The web host's state
- * satisfies it; one write changes the given fields only, and redraws their readers once.
+ * The title-bar side of the screen's page state: written, never read. One write changes the
+ * given fields only, and redraws their readers once.
  */
 export interface PageStateWriter {
   setState(patch: Partial<TitleBarFields>): void;
+}
+
+/** What the page's commands read of the screen: whether WeChat was found when it started. */
+export type PageFacts = Readonly<{ weChatInstalled: boolean }>;
+
+/** The screen's page state as the bridge sees it; the web host's state satisfies it. */
+export interface PageState extends PageStateWriter {
+  getState(): PageFacts;
 }
 
 /** A command group. It never throws: failures are answered with code -1. */
@@ -38,5 +46,5 @@ export type BridgeHandler = (
   view: AnswerTarget,
   message: BridgeMessage,
   ui: UiContext,
-  state: PageStateWriter,
+  state: PageState,
 ) => Promise<void>;

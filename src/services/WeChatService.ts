@@ -5,7 +5,7 @@ import type { ClipboardPort } from '../platform/clipboard';
 import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
 import { weChat as defaultWeChat } from '../platform/wechat';
-import type { PayRequest, WeChatApi, WeChatScene } from '../platform/wechat';
+import type { PayRequest, WeChatPort, WeChatScene } from '../platform/wechat';
 import { toast } from '../ui/Toaster';
 
 export type { PayRequest } from '../platform/wechat';
@@ -32,7 +32,7 @@ export type ShareOption = {
 };
 
 export type WeChatServiceDeps = {
-  weChat?: WeChatApi;
+  weChat?: WeChatPort;
   clipboard?: ClipboardPort;
   showToast?: (text: string) => void;
 };
@@ -42,7 +42,7 @@ export type WeChatServiceDeps = {
  * that tests can watch what is handed over.
  */
 export class WeChatService {
-  private readonly weChat: WeChatApi;
+  private readonly weChat: WeChatPort;
   private readonly clipboard: ClipboardPort;
   private readonly showToast: (text: string) => void;
 

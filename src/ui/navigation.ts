@@ -105,6 +105,12 @@ export function back(result?: unknown): void {
   navigationRef.goBack();
 }
 
+/** Whether the screen with this route key is still on the stack. */
+export function hasScreen(key: string): boolean {
+  if (!navigationRef.isReady()) return false;
+  return (navigationRef.getRootState()?.routes ?? []).some((route) => route.key === key);
+}
+
 /** Replaces the whole stack with one new route. */
 export function replaceAll(name: string): void {
   if (!navigationRef.isReady()) return;

@@ -1,10 +1,11 @@
 import { FakeWebView } from '../../test/fakes/FakeWebView';
+import { FakeWeChat } from '../../test/fakes/weChat';
 import { flushMicrotasks, loggedLines } from '../../test/helpers';
 import { success } from '../bridge/BridgeResult';
 import { respond } from '../bridge/respond';
 import type { AnswerTarget, BridgeMessage } from '../bridge/types';
 import { log } from '../platform/log';
-import type { WeChatPort } from '../platform/wechat';
+import { WeChatService } from '../services/WeChatService';
 import { WebHostController } from './WebHostController';
 
 const ORIGIN = 'https://platform.example';
@@ -18,10 +19,7 @@ function setUp(options: { now?: () => number; opens?: boolean } = {}) {
   const opened: string[] = [];
   const exits: number[] = [];
   const screensClosed: number[] = [];
-  const weChat: WeChatPort = {
-    registerApp: async () => undefined,
-    isInstalled: async () => true,
-  };
+  const weChat = new FakeWeChat();
   const controller = new WebHostController({
     config,
     ui: { screenKey: 'test' },
@@ -35,7 +33,7 @@ function setUp(options: { now?: () => number; opens?: boolean } = {}) {
       },
     },
     appExit: { exitApp: () => exits.push(1) },
-    weChat,
+    weChat: new WeChatService({ weChat }),
     showToast: (text) => toasts.push(text),
     now: options.now,
     goBackOneScreen: () => screensClosed.push(1),
@@ -43,7 +41,7 @@ function setUp(options: { now?: () => number; opens?: boolean } = {}) {
   const view = new FakeWebView();
   controller.browserController = view;
   const events = controller.events(`${ORIGIN}/`);
-  return { controller, view, events, dispatched, toasts, opened, exits, screensClosed };
+  return { controller, view, events, dispatched, toasts, opened, exits, screensClosed, weChat };
 }
 
 const flush = () => flushMicrotasks(10);
@@ -351,8 +349,23 @@ describe('back', () => {
   });
 });
 
-it('records whether WeChat is installed once registered', async () => {
-  const { controller } = setUp();
-  await controller.start();
-  expect(controller.state.getState().weChatInstalled).toBe(true);
+describe('the start', () => {
+  it.each([true, false])('registers, then records whether WeChat is installed: %s', async (is) => {
+    const { controller, weChat } = setUp();
+    weChat.installed = is;
+    await controller.start();
+    expect(weChat.registrations).toEqual([
+      { appId: config.weChatAppId, universalLink: config.weChatUniversalLink },
+    ]);
+    expect(controller.state.getState().weChatInstalled).toBe(is);
+  });
+
+  it('leaves WeChat missing when the registration fails, without asking whether it is installed', async () => {
+    const { controller, weChat } = setUp();
+    const asked = jest.spyOn(weChat, 'isInstalled');
+    jest.spyOn(weChat, 'registerApp').mockRejectedValueOnce(new Error('no SDK'));
+    await controller.start();
+    expect(asked).not.toHaveBeenCalled();
+    expect(controller.state.getState().weChatInstalled).toBe(false);
+  });
 });

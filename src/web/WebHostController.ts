@@ -15,8 +15,7 @@ import { linking as defaultLinking } from '../platform/linking';
 import type { LinkingPort } from '../platform/linking';
 import { errorText } from '../platform/errors';
 import { log, logTime, maskSecrets } from '../platform/log';
-import { weChat as defaultWeChat } from '../platform/wechat';
-import type { WeChatPort } from '../platform/wechat';
+import { WeChatService } from '../services/WeChatService';
 import { back } from '../ui/navigation';
 import { toast } from '../ui/Toaster';
 import { appDispatch } from './appGroups';
@@ -40,7 +39,8 @@ export type WebHostDeps = {
   ) => Promise<void>;
   linking?: LinkingPort;
   appExit?: AppExitPort;
-  weChat?: WeChatPort;
+  /** The screen's own front to WeChat. */
+  weChat?: Pick<WeChatService, 'registerApp' | 'isInstalled'>;
   showToast?: (text: string) => void;
   now?: () => number;
   goBackOneScreen?: () => void;
@@ -81,7 +81,7 @@ export class WebHostController {
   private readonly dispatchMessage: NonNullable<WebHostDeps['dispatch']>;
   private readonly linking: LinkingPort;
   private readonly appExit: AppExitPort;
-  private readonly weChat: WeChatPort;
+  private readonly weChat: NonNullable<WebHostDeps['weChat']>;
   private readonly showToast: (text: string) => void;
   private readonly now: () => number;
   private readonly goBackOneScreen: () => void;
@@ -92,7 +92,7 @@ export class WebHostController {
     this.dispatchMessage = deps.dispatch ?? appDispatch;
     this.linking = deps.linking ?? defaultLinking;
     this.appExit = deps.appExit ?? defaultAppExit;
-    this.weChat = deps.weChat ?? defaultWeChat;
+    this.weChat = deps.weChat ?? new WeChatService();
     this.showToast = deps.showToast ?? ((text) => toast.show(text, { position: 'center' }));
     this.now = deps.now ?? Date.now;
     this.goBackOneScreen = deps.goBackOneScreen ?? (() => back());

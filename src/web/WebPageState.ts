@@ -1,6 +1,6 @@
 import { type StoreApi, createStore } from 'zustand/vanilla';
 
-import type { PageStateWriter } from '../bridge/types';
+import type { PageState } from '../bridge/types';
 import { ROUTES } from '../ui/routes';
 
 /** What one web host screen's title bar and progress bar show. Writers do not coordinate. */
@@ -24,5 +24,5 @@ export function createWebPageState(): WebPageState {
     weChatInstalled: false,
   }));
   // The bridge writes the title bar's fields through this narrower view of the same store.
-  return state satisfies PageStateWriter;
+  return state satisfies PageState;
 }

@@ -4,7 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { FakeBackKey } from '../../test/fakes/backKey';
 import { AppConfig } from '../account/AppConfig';
-import { PAGE_API_SCRIPT } from '../bridge/pageApi';
+import { pageApiScript } from '../bridge/pageApi';
+import { appCommands } from './appGroups';
 import { backKey } from '../platform/backKey';
 import { type RouteParamList, navigationRef, routeParams } from '../ui/navigation';
 import * as webEntryUrl from './webEntryUrl';
@@ -83,7 +84,7 @@ describe('WebViewPage and the WebView', () => {
       setDisplayZoomControls: false,
       textZoom: 100,
       scalesPageToFit: true,
-      injectedJavaScriptBeforeContentLoaded: PAGE_API_SCRIPT,
+      injectedJavaScriptBeforeContentLoaded: pageApiScript(appCommands()),
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       applicationNameForUserAgent: expect.stringMatching(/^\/QuorvelApp\/.+\/android$/),
     });

@@ -4,11 +4,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { AppConfig } from '../account/AppConfig';
-import { PAGE_API_SCRIPT } from '../bridge/pageApi';
+import { pageApiScript } from '../bridge/pageApi';
 import { backKey } from '../platform/backKey';
 import { BrowserView } from '../platform/browserView';
 import { log } from '../platform/log';
 import { type RouteParams, isFlag } from '../ui/navigation';
+import { appCommands } from './appGroups';
 import { LoadProgressBar } from './LoadProgressBar';
 import { TitleBar } from './TitleBar';
 import { type WebEntry, buildWebEntry } from './webEntryUrl';
@@ -16,6 +17,14 @@ import { WebHostController } from './WebHostController';
 import { colors } from '../ui/theme';
 
 type Flags = Readonly<{ isShowBack: boolean; canBack: boolean; isShowShare: boolean }>;
+
+let pageScript: string | undefined;
+
+/** The page script with this app's commands; the same for every screen, so made once. */
+function injectedPageScript(): string {
+  pageScript ??= pageApiScript(appCommands());
+  return pageScript;
+}
 
 /** The screen of "/weview": the page's title bar over the browser view. */
 export function WebViewPage() {
@@ -112,7 +121,7 @@ function WebHostContent({
           key={generation}
           {...events}
           userAgentSuffix={entry.userAgent}
-          injectedScript={PAGE_API_SCRIPT}
+          injectedScript={injectedPageScript()}
           permissionOrigin={AppConfig.shared.webOrigin}
         />
         <LoadProgressBar controller={controller} />

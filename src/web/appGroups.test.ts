@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { FakeDevice } from '../../test/fakes/FakeDevice';
 import { FakePermissions } from '../../test/fakes/permissions';
 import { ControlledPreferences } from '../../test/fakes/preferences';
@@ -9,6 +12,7 @@ import { SessionStore } from '../account/SessionStore';
 import { dispatch } from '../bridge/dispatch';
 import { queryGroup } from '../bridge/query';
 import { uiLogicGroup } from '../bridge/uiLogic';
+import { appCommands } from './appGroups';
 import { AppInfo } from './AppInfo';
 import { WebHostController } from './WebHostController';
 
@@ -67,5 +71,22 @@ describe('a call from the page to its answer', () => {
     expect(view.outcome(call).state).toBe('resolved');
     expect(logged.join('\n')).toContain('callNativeParam:{"type":"getSomething"');
     expect(logged.join('\n')).not.toMatch(/SECRET|13800000000/);
+  });
+});
+
+describe("the app's commands", () => {
+  it('are the ones the README lists for front-end developers', () => {
+    const readme = readFileSync(join(__dirname, '../../README.md'), 'utf8');
+    const listed: Record<string, string[]> = {};
+    for (const [, type, event] of readme.matchAll(/^\| `(\w+)` +\| `(\w+)` +\|/gm)) {
+      // The table's own header row.
+      if (type === 'type') continue;
+      (listed[type!] ??= []).push(event!);
+    }
+    const offered = Object.fromEntries(
+      Object.entries(appCommands()).map(([type, names]) => [type, [...names].sort()]),
+    );
+    for (const names of Object.values(listed)) names.sort();
+    expect(offered).toEqual(listed);
   });
 });

@@ -1,27 +1,66 @@
+import { AppConfig } from '../account/AppConfig';
 import { SessionStore } from '../account/SessionStore';
-import { type GroupTable, dispatch } from '../bridge/dispatch';
+import type { CommandGroup } from '../bridge/commandGroup';
+import { dispatch } from '../bridge/dispatch';
+import { operationGroup } from '../bridge/operation';
 import { queryGroup } from '../bridge/query';
-import type { AnswerTarget, BridgeMessage, PageStateWriter, UiContext } from '../bridge/types';
+import { routesGroup } from '../bridge/routes';
+import type { AnswerTarget, BridgeMessage, PageState, UiContext } from '../bridge/types';
 import { uiLogicGroup } from '../bridge/uiLogic';
+import { appExit } from '../platform/appExit';
+import { files } from '../platform/files';
+import { gallery } from '../platform/gallery';
+import { imagePicker } from '../platform/imagePicker';
 import { permissions } from '../platform/permissions';
+import { newUuid } from '../platform/uuid';
+import { PermissionGate } from '../services/PermissionGate';
+import { presentShareSheet } from '../services/ShareSheet';
+import { WeChatService } from '../services/WeChatService';
+import { back, hasScreen, push } from '../ui/navigation';
+import { toast } from '../ui/Toaster';
 import { AppInfo } from './AppInfo';
 
-let shared: GroupTable | undefined;
+type AppGroups = Readonly<Record<string, CommandGroup>>;
+
+let shared: AppGroups | undefined;
 
 /**
  * The app's command groups over its shared stores and the device. Built on first use, so that
  * importing a screen creates no store.
  */
-export function appGroups(): GroupTable {
-  shared ??= {
+export function appGroups(): AppGroups {
+  if (shared) return shared;
+  const navigation = { push, back: () => back(), hasScreen };
+  const sessions = SessionStore.shared;
+  const groups: AppGroups = {
     uiLogic: uiLogicGroup,
-    getSomething: queryGroup({
-      sessions: SessionStore.shared,
+    getSomething: queryGroup({ sessions, permissions, appInfo: AppInfo.shared }),
+    operation: operationGroup({
+      navigation,
+      sessions,
+      appExit,
       permissions,
-      appInfo: AppInfo.shared,
+      gate: new PermissionGate({ systemRelease: () => AppInfo.shared.osRelease() }),
+      imagePicker,
+      files,
+      gallery,
+      newUuid,
+      weChat: new WeChatService(),
+      presentShareSheet,
+      showToast: (text) => toast.show(text, { position: 'center' }),
+      config: AppConfig.shared,
     }),
+    routes: routesGroup({ navigation, sessions }),
   };
-  return shared;
+  shared = groups;
+  return groups;
+}
+
+/** Each group's command names, as the page script offers them to pages. */
+export function appCommands(): Readonly<Record<string, readonly string[]>> {
+  return Object.fromEntries(
+    Object.entries(appGroups()).map(([type, group]) => [type, group.commands]),
+  );
 }
 
 /** Runs one page call through the app's command groups. */
@@ -29,7 +68,7 @@ export function appDispatch(
   view: AnswerTarget,
   message: BridgeMessage,
   ui: UiContext,
-  state: PageStateWriter,
+  state: PageState,
 ): Promise<void> {
   return dispatch(view, message, ui, state, appGroups());
 }

@@ -18,6 +18,12 @@ export class FakeWebView implements BrowserViewController {
   private context: vm.Context | undefined;
   private outcomes: Outcome[] = [];
   goBacks = 0;
+  private readonly pageScript: string;
+
+  /** `pageScript` is what every document gets, the page script without commands by default. */
+  constructor(pageScript: string = PAGE_API_SCRIPT) {
+    this.pageScript = pageScript;
+  }
 
   loadUrl(url: string): void {
     this.loaded.push(url);
@@ -52,7 +58,7 @@ export class FakeWebView implements BrowserViewController {
       },
     });
     vm.runInContext('var window = globalThis;', context);
-    vm.runInContext(PAGE_API_SCRIPT, context);
+    vm.runInContext(this.pageScript, context);
     this.context = context;
     this.outcomes = [];
   }

@@ -65,8 +65,10 @@ function bytesOf(body: Uint8Array | string | undefined): Uint8Array {
  */
 export class FakeFiles implements FilesPort {
   readonly directory = '/fake/cache';
-  /** Every request made, in order. */
+  /** Every download made, in order. */
   readonly requested: { url: string; path: string }[] = [];
+  /** Every URL fetched into memory, in order. */
+  readonly fetched: string[] = [];
   private readonly answers = new Map<string, ScriptedAnswer>();
   private readonly stored = new Map<string, Uint8Array>();
 
@@ -101,6 +103,16 @@ export class FakeFiles implements FilesPort {
       throw new PlatformError(`the download answered HTTP ${answer.status}`);
     }
     this.stored.set(key, bytesOf(answer.body));
+  }
+
+  /** Like the real port, only a 200 answer yields its body. */
+  async fetchBytes(url: string): Promise<Uint8Array> {
+    this.fetched.push(url);
+    const answer = this.answers.get(url);
+    if (answer === undefined) throw new PlatformError(`the fetch failed: ${url} is unreachable`);
+    if ('failure' in answer) throw new PlatformError(`the fetch failed: ${answer.failure}`);
+    if (answer.status !== 200) throw new PlatformError(`the fetch failed: HTTP ${answer.status}`);
+    return bytesOf(answer.body);
   }
 }
 

@@ -1,11 +1,11 @@
-import type { PayRequest, WeChatApi, WebPageMessage } from '../../src/platform/wechat';
+import type { PayRequest, WeChatPort, WebPageMessage } from '../../src/platform/wechat';
 
 /**
  * A WeChat that records what it was handed. `installed` is what the installed check answers;
  * `refuse` makes every hand-over answer false, as WeChat does when it rejects a request.
  * Shares and payments before a successful registration fail, as the native module does.
  */
-export class FakeWeChat implements WeChatApi {
+export class FakeWeChat implements WeChatPort {
   readonly registrations: { appId: string; universalLink: string }[] = [];
   readonly shares: WebPageMessage[] = [];
   readonly payments: PayRequest[] = [];

@@ -63,6 +63,12 @@ export function BrowserView(props: BrowserViewProps) {
     events.current.onCreated(controller);
   }, [controller, events]);
 
+  // The preview's stand-in for the WebView's injection runs in each document of the frame and
+  // takes the script the shell injects from here, so pages get exactly what they would on a phone.
+  useLayoutEffect(() => {
+    if (frame.current) Object.assign(frame.current, { quorvelPageScript: props.injectedScript });
+  }, [props.injectedScript]);
+
   useEffect(() => {
     function onMessage(event: MessageEvent) {
       if (event.source !== frame.current?.contentWindow || typeof event.data !== 'string') return;

@@ -1,11 +1,18 @@
+import { fetch } from 'expo/fetch';
 import { File, Paths } from 'expo-file-system';
 
 import { PlatformError } from '../errors';
 import { files } from './index';
 
-const downloadFile = jest.spyOn(File, 'downloadFileAsync');
+jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 
-afterEach(() => downloadFile.mockClear());
+const downloadFile = jest.spyOn(File, 'downloadFileAsync');
+const fetchMock = jest.mocked(fetch);
+
+afterEach(() => {
+  downloadFile.mockClear();
+  fetchMock.mockReset();
+});
 
 describe('files', () => {
   it('names the cache directory without a trailing slash', () => {
@@ -25,6 +32,7 @@ describe('files', () => {
     await files.download('https://cdn.example.com/p', files.temporaryDirectory() + name);
     const saved = new File(`${files.temporaryDirectory()}/${stored}`);
     expect(saved.exists).toBe(true);
+    // The options hold no headers: no tenant id or token goes to a host the page chose.
     expect(downloadFile).toHaveBeenCalledWith('https://cdn.example.com/p', expect.anything(), {
       idempotent: true,
     });
@@ -64,5 +72,32 @@ describe('files', () => {
     await expect(failure).rejects.toThrow(PlatformError);
     await expect(failure).rejects.toThrow(/404/);
     expect(new File(path).exists).toBe(false);
+  });
+});
+
+describe('fetching into memory', () => {
+  function answer(status: number, body = new Uint8Array([1, 2, 3])) {
+    fetchMock.mockResolvedValueOnce({ status, bytes: async () => body } as never);
+  }
+
+  it('yields the body of a 200 answer, asked for with a bare GET', async () => {
+    answer(200);
+    await expect(files.fetchBytes('https://cdn.example.com/t.png')).resolves.toEqual(
+      new Uint8Array([1, 2, 3]),
+    );
+    // No options at all: no headers, so no tenant id or token goes to a host the page chose.
+    expect(fetchMock.mock.calls).toEqual([['https://cdn.example.com/t.png']]);
+  });
+
+  it.each([204, 304, 404, 500])('fails with a PlatformError on HTTP %i', async (status) => {
+    answer(status);
+    await expect(files.fetchBytes('https://cdn.example.com/t.png')).rejects.toThrow(PlatformError);
+  });
+
+  it('fails with a PlatformError when the transfer fails', async () => {
+    fetchMock.mockRejectedValueOnce(new Error('connection reset'));
+    await expect(files.fetchBytes('https://cdn.example.com/t.png')).rejects.toThrow(
+      /connection reset/,
+    );
   });
 });

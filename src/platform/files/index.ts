@@ -1,3 +1,4 @@
+import { fetch } from 'expo/fetch';
 import { File } from 'expo-file-system';
 
 import { PlatformError, errorText } from '../errors';
@@ -27,6 +28,15 @@ export const files = {
       // part of it behind, which the gallery would happily save.
       removeQuietly(file);
       throw new PlatformError(`the download failed: ${errorText(error)}`, { cause: error });
+    }
+  },
+  async fetchBytes(url) {
+    try {
+      const response = await fetch(url);
+      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+      return await response.bytes();
+    } catch (error) {
+      throw new PlatformError(`the fetch failed: ${errorText(error)}`, { cause: error });
     }
   },
 } satisfies FilesPort;

@@ -25,14 +25,17 @@ export function downloadedFile(path: string): { name: string; body: Blob } | und
   return body && { name: key.slice(key.lastIndexOf('/') + 1), body };
 }
 
-async function fetchBody(url: string): Promise<Blob> {
-  let response: Response;
+async function fetchResponse(url: string): Promise<Response> {
   try {
-    response = await fetch(url);
+    return await fetch(url);
   } catch (error) {
     // Also what a cross-origin server without CORS headers looks like from here.
     throw new PlatformError(`the download failed: ${errorText(error)}`, { cause: error });
   }
+}
+
+async function fetchBody(url: string): Promise<Blob> {
+  const response = await fetchResponse(url);
   if (!response.ok) throw new PlatformError(`the download answered HTTP ${response.status}`);
   try {
     return await response.blob();
@@ -50,5 +53,15 @@ export const files = {
     // As on the phone, a failed download leaves nothing at its path.
     downloads.delete(key);
     downloads.set(key, await fetchBody(url));
+  },
+  async fetchBytes(url) {
+    const response = await fetchResponse(url);
+    if (response.status !== 200)
+      throw new PlatformError(`the fetch answered HTTP ${response.status}`);
+    try {
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw new PlatformError(`the fetch broke off: ${errorText(error)}`, { cause: error });
+    }
   },
 } satisfies FilesPort;

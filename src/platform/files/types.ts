@@ -13,4 +13,9 @@ export interface FilesPort {
    * the temporary directory once "." and ".." are resolved.
    */
   download(url: string, path: string): Promise<void>;
+  /**
+   * Fetches `url` with a plain GET (no headers of the app's API client) and yields the body as
+   * it came. Fails with `PlatformError` when the answer is not 200 or the transfer fails.
+   */
+  fetchBytes(url: string): Promise<Uint8Array>;
 }

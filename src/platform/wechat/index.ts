@@ -1,5 +1,5 @@
 import * as nativeWeChat from '../../../modules/wechat';
-import type { WeChatApi } from './types';
+import type { WeChatPort } from './types';
 
 export * from './types';
 
@@ -12,4 +12,4 @@ export const weChat = {
   isInstalled: () => nativeWeChat.isInstalled(),
   shareWebPage: (message) => nativeWeChat.shareWebPage(message),
   pay: (request) => nativeWeChat.pay(request),
-} satisfies WeChatApi;
+} satisfies WeChatPort;

@@ -1,4 +1,4 @@
-import { WeChatUnavailable, type WeChatApi } from './types';
+import { WeChatUnavailable, type WeChatPort } from './types';
 
 export * from './types';
 
@@ -15,4 +15,4 @@ export const weChat = {
   pay: async () => {
     throw new WeChatUnavailable('pay');
   },
-} satisfies WeChatApi;
+} satisfies WeChatPort;

@@ -3,15 +3,11 @@ import type { PayRequest, WebPageMessage, WeChatScene } from '../../../modules/w
 export { WeChatUnavailable } from '../../../modules/wechat/src/WeChatUnavailable';
 export type { PayRequest, WebPageMessage, WeChatScene };
 
-/** What a web host screen asks of WeChat when it starts. */
+/** What the app asks of WeChat: registration and the installed check, shares and payments. */
 export interface WeChatPort {
   /** Registers the app with WeChat under its AppID and universal link. */
   registerApp(appId: string, universalLink: string): Promise<void>;
   isInstalled(): Promise<boolean>;
-}
-
-/** All of WeChat: the start-up questions, shares and payments. */
-export interface WeChatApi extends WeChatPort {
   /** Hands a web-page message to WeChat; true when WeChat took it, not when the user sent it. */
   shareWebPage(message: WebPageMessage): Promise<boolean>;
   /** Hands a payment to WeChat; true when WeChat took it, which says nothing about the payment. */
