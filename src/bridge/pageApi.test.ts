@@ -1,4 +1,5 @@
 import { FakeWebView } from '../../test/fakes/FakeWebView';
+import { MAX_CALL_LENGTH } from './pageApi';
 
 describe('the page script', () => {
   it('defines itself once per document and says so every time it runs', () => {
@@ -54,6 +55,18 @@ describe('the page script', () => {
     expect(view.outcome(call)).toEqual({
       state: 'rejected',
       error: 'QuorvelApp: not running inside the app',
+    });
+  });
+
+  it('rejects a call over the size limit without posting it', async () => {
+    const view = new FakeWebView();
+    view.open('https://platform.example/');
+    const call = view.call({ data: { text: 'x'.repeat(MAX_CALL_LENGTH) } });
+    await Promise.resolve();
+    expect(view.outbox).toEqual([]);
+    expect(view.outcome(call)).toEqual({
+      state: 'rejected',
+      error: `QuorvelApp: a call may take at most ${MAX_CALL_LENGTH} characters of JSON`,
     });
   });
 });

@@ -3,18 +3,47 @@
  * scripts (where the platform allows; on Android it can run after the very first inline ones).
  *
  * It defines `window.QuorvelApp` once per document:
- * - `callHandler(name, ...args)` posts `{quorvel, kind: "call", id, doc, handler, args}` and
- *   returns a Promise that the shell settles exactly once, through `settle(id, error)`;
+ * - `callHandler(name, ...args)` posts `{quorvel, kind: "call", id, doc, key, handler, args}` and
+ *   returns a Promise that the shell settles exactly once, through `settle(id, error)`; a call
+ *   whose JSON text is over `MAX_CALL_LENGTH` characters is rejected here and never posted;
  * - `doc` is a random token made per document. The shell runs an answer only while the page's
  *   token is still the one its call carried, so an answer never reaches a later document;
- * - title changes are posted as `{quorvel, kind: "title", doc, title}`, because the view reports
- *   titles only with load events and would miss a page that retitles itself later.
+ * - `key` is the view's secret, written into the script by the shell. The script keeps it in its
+ *   own closure, never on `window`, and only in a document of the front-end's origin: a frame
+ *   of another site, or a page the view went on to, cannot present it, so where the view cannot
+ *   say which frame posted a message, the key is what tells the front-end's main frame apart;
+ * - title changes are posted as `{quorvel, kind: "title", doc, key, title}`, because the view
+ *   reports titles only with load events and would miss a page that retitles itself later.
  * Then it dispatches `quorvelappready` on `document`.
  *
  * Kept as source text rather than a function: Hermes does not keep function source, so
  * `Function.prototype.toString` cannot be used to ship it.
  */
-export const PAGE_API_SCRIPT = String.raw`(function () {
+
+/** The most characters one posted call may take, as JSON text; the shell drops longer ones. */
+export const MAX_CALL_LENGTH = 1024 * 1024;
+
+/**
+ * What the page script hands the front-end's documents: the view's secret, and the origin as
+ * `location.origin` writes it (lower case, no default port, no slash).
+ */
+export type PageAccess = Readonly<{ key: string; origin: string }>;
+
+/**
+ * The page script. With `access`, documents of `access.origin` present `access.key` with every
+ * message; without it (the desktop preview, whose view tells frames apart by itself) no
+ * document holds a key.
+ */
+export function pageApiScript(access?: PageAccess): string {
+  // JSON is a JavaScript literal too, once the two line separators older engines end lines at
+  // are escaped; key and origin are the shell's own texts, so nothing else needs care.
+  const literal = (access === undefined ? 'null' : JSON.stringify(access))
+    .replaceAll('\u2028', '\\u2028')
+    .replaceAll('\u2029', '\\u2029');
+  return PAGE_API_TEMPLATE.replace('__ACCESS__', () => literal);
+}
+
+const PAGE_API_TEMPLATE = String.raw`(function () {
   'use strict';
   if (window.QuorvelApp) {
     document.dispatchEvent(new Event('quorvelappready'));
@@ -27,6 +56,11 @@ export const PAGE_API_SCRIPT = String.raw`(function () {
     for (var i = 0; i < bytes.length; i++) text += (bytes[i] + 256).toString(16).slice(1);
     return text;
   })();
+  // Compared with location.origin only: a page's first inline scripts can run before this one
+  // and replace any global function, but not the location.
+  var key = (function (access) {
+    return access && location.origin === access.origin ? access.key : null;
+  })(__ACCESS__);
   var pending = {};
   var nextId = 1;
   var lastTitle;
@@ -34,7 +68,12 @@ export const PAGE_API_SCRIPT = String.raw`(function () {
   function post(message) {
     message.quorvel = 1;
     message.doc = doc;
-    window.ReactNativeWebView.postMessage(JSON.stringify(message));
+    if (key !== null) message.key = key;
+    var text = JSON.stringify(message);
+    if (text.length > ${MAX_CALL_LENGTH}) {
+      throw new Error('QuorvelApp: a call may take at most ${MAX_CALL_LENGTH} characters of JSON');
+    }
+    window.ReactNativeWebView.postMessage(text);
   }
 
   function callHandler(name) {
@@ -67,7 +106,8 @@ export const PAGE_API_SCRIPT = String.raw`(function () {
     var title = document.title;
     if (title === lastTitle || !window.ReactNativeWebView) return;
     lastTitle = title;
-    post({ kind: 'title', title: title });
+    // The title bar shows one line: a longer text is of no use to it.
+    post({ kind: 'title', title: String(title).slice(0, 1024) });
   }
 
   Object.defineProperty(window, 'QuorvelApp', {
@@ -88,3 +128,6 @@ export const PAGE_API_SCRIPT = String.raw`(function () {
   document.dispatchEvent(new Event('quorvelappready'));
 })();
 true;`;
+
+/** The page script without a key, as the desktop preview serves it. */
+export const PAGE_API_SCRIPT = pageApiScript();

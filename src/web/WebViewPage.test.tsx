@@ -4,7 +4,6 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { FakeBackKey } from '../../test/fakes/backKey';
 import { AppConfig } from '../account/AppConfig';
-import { PAGE_API_SCRIPT } from '../bridge/pageApi';
 import { backKey } from '../platform/backKey';
 import { type RouteParamList, navigationRef, routeParams } from '../ui/navigation';
 import * as webEntryUrl from './webEntryUrl';
@@ -83,7 +82,8 @@ describe('WebViewPage and the WebView', () => {
       setDisplayZoomControls: false,
       textZoom: 100,
       scalesPageToFit: true,
-      injectedJavaScriptBeforeContentLoaded: PAGE_API_SCRIPT,
+      // The page script, with this screen's secret for the front-end's documents.
+      injectedJavaScriptBeforeContentLoaded: expect.stringMatching(/"key":"[0-9a-f]{32}"/),
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       applicationNameForUserAgent: expect.stringMatching(/^\/QuorvelApp\/.+\/android$/),
     });

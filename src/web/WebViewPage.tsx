@@ -4,7 +4,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { AppConfig } from '../account/AppConfig';
-import { PAGE_API_SCRIPT } from '../bridge/pageApi';
 import { backKey } from '../platform/backKey';
 import { BrowserView } from '../platform/browserView';
 import { log } from '../platform/log';
@@ -112,7 +111,7 @@ function WebHostContent({
           key={generation}
           {...events}
           userAgentSuffix={entry.userAgent}
-          injectedScript={PAGE_API_SCRIPT}
+          injectedScript={controller.pageScript}
           permissionOrigin={AppConfig.shared.webOrigin}
         />
         <LoadProgressBar controller={controller} />

@@ -8,6 +8,7 @@ import {
   afterLoadUrl,
   afterNavigation,
   afterRequest,
+  browserMessage,
   errorUrl,
   isErrorEnd,
   percent,
@@ -137,9 +138,7 @@ export function BrowserView(props: BrowserViewProps) {
           event.nativeEvent.description,
         );
       }}
-      onMessage={(event) =>
-        events.current.onMessage({ data: event.nativeEvent.data, senderUrl: event.nativeEvent.url })
-      }
+      onMessage={(event) => events.current.onMessage(browserMessage(event.nativeEvent))}
       onRenderProcessGone={() => events.current.onRenderProcessGone()}
     />
   );
