@@ -6,7 +6,7 @@ import type { AnswerTarget, BridgeMessage } from '../bridge/types';
 import { MAX_CALL_LENGTH } from '../bridge/pageApi';
 import { log } from '../platform/log';
 import type { WeChatPort } from '../platform/wechat';
-import { WebHostController } from './WebHostController';
+import { EXTERNAL_COOL_DOWN_MS, WebHostController } from './WebHostController';
 
 const ORIGIN = 'https://platform.example';
 const config = { webOrigin: ORIGIN, weChatAppId: 'wx0000000000000000', weChatUniversalLink: '' };
@@ -359,6 +359,31 @@ describe('browser events', () => {
     expect(events.onShouldStartLoad({ url, isMainFrame: true })).toBe(false);
     await flush();
     expect(toasts).toEqual(['无法打开此链接，请检查是否安装了该应用']);
+  });
+
+  it('hands a link of another scheme on from the main frame only', async () => {
+    const { events, opened } = setUp();
+    expect(events.onShouldStartLoad({ url: 'tel:10086', isMainFrame: false })).toBe(false);
+    expect(events.onShouldStartLoad({ url: 'https://ads.example/', isMainFrame: false })).toBe(
+      true,
+    );
+    await flush();
+    expect(opened).toEqual([]);
+  });
+
+  it('opens one other app at a time, and none again within the cool-down', async () => {
+    let now = 10_000;
+    const { events, opened } = setUp({ now: () => now });
+    const open = (url: string) => events.onShouldStartLoad({ url, isMainFrame: true });
+    open('tel:1');
+    open('sms:2');
+    await flush();
+    now += EXTERNAL_COOL_DOWN_MS - 1;
+    open('market://details?id=x');
+    now += 1;
+    open('weixin://dl/business');
+    await flush();
+    expect(opened).toEqual(['tel:1', 'weixin://dl/business']);
   });
 
   it('keeps the title for blank titles and clamps progress', () => {

@@ -27,6 +27,8 @@ import { type WebPageState, createWebPageState } from './WebPageState';
 
 export const FIRST_LOAD_DELAY_MS = 500;
 export const EXIT_WINDOW_MS = 1500;
+/** After another app was asked to open a link, the next such link waits at least this long. */
+export const EXTERNAL_COOL_DOWN_MS = 1000;
 
 export type PageFunction = 'shareToWeixin' | 'history' | 'discover' | 'mainMenu';
 
@@ -83,6 +85,11 @@ export class WebHostController {
   browserController: BrowserViewController | undefined;
   private readonly pageKey: string;
   private lastBackPress: number | undefined;
+  /** Another app is being asked to open a link, or when that last ended. */
+  private external: { busy: boolean; endedAt: number | undefined } = {
+    busy: false,
+    endedAt: undefined,
+  };
   private lastPageUrl: string | undefined;
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
   private released = false;
@@ -189,12 +196,29 @@ export class WebHostController {
     if (typeof title === 'string' && !isBlank(title)) this.state.setState({ title });
   }
 
-  /** http and https load in the view; anything else is handed to the app that handles it. */
-  decideNavigation({ url }: NavigationRequest): boolean {
+  /**
+   * http and https load in the view. A link of any other scheme is never loaded: it is handed to
+   * the app that handles it, but only when the main frame navigates (a frame of an advert must
+   * not start the dialler or the app store), one at a time, and not again within a short
+   * cool-down, so that no page can open app after app by itself.
+   */
+  decideNavigation({ url, isMainFrame }: NavigationRequest): boolean {
     if (/^https?:/i.test(url)) return true;
-    void this.linking.openExternal(url).then((opened) => {
-      if (!opened) this.showToast('无法打开此链接，请检查是否安装了该应用');
-    });
+    const at = this.now();
+    const { busy, endedAt } = this.external;
+    if (!isMainFrame || busy || (endedAt !== undefined && at - endedAt < EXTERNAL_COOL_DOWN_MS)) {
+      log.debug(`external link not opened: ${url.slice(0, 200)}`);
+      return false;
+    }
+    this.external = { busy: true, endedAt };
+    void this.linking
+      .openExternal(url)
+      .then((opened) => {
+        if (!opened) this.showToast('无法打开此链接，请检查是否安装了该应用');
+      })
+      .finally(() => {
+        this.external = { busy: false, endedAt: this.now() };
+      });
     return false;
   }
 

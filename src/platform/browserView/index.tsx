@@ -108,7 +108,9 @@ export function BrowserView(props: BrowserViewProps) {
       onShouldStartLoadWithRequest={(request) => {
         const allowed = events.current.onShouldStartLoad({
           url: request.url,
-          isMainFrame: request.isTopFrame,
+          // Set by our patch of the library from the WebView's own request; anything else is
+          // taken for a frame, so a link of another scheme is then not handed on.
+          isMainFrame: request.isTopFrame === true,
         });
         if (allowed) reported.current = afterRequest(reported.current, request);
         return allowed;
