@@ -17,5 +17,8 @@ jest.mock('react-native-permissions', () => require('react-native-permissions/mo
 // Debug lines are written in development builds, which Jest is; tests that care spy on the logger.
 jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 
-// Jest has no native module behind expo-crypto; Node's generator makes the same version-4 UUIDs.
-jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+// Jest has no native module behind expo-crypto; Node's secure generator stands in for the system's.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => require('node:crypto').randomUUID(),
+  getRandomBytes: (count: number) => new Uint8Array(require('node:crypto').randomBytes(count)),
+}));

@@ -84,6 +84,17 @@ describe('KeyValueStore', () => {
     expect(store.read('integer', 'big')).toBeUndefined();
   });
 
+  it.each([NaN, Infinity, -Infinity])(
+    'refuses %p, naming the key, and stores nothing',
+    async (value) => {
+      const store = await loadedStore();
+      await expect(store.write('ratio', value)).rejects.toThrow(
+        `"ratio" cannot be stored: ${value} is not a finite number`,
+      );
+      expect(store.read('string', 'ratio')).toBeUndefined();
+    },
+  );
+
   it('keeps the session keys out of AsyncStorage and in the secure store', async () => {
     const store = await loadedStore();
     await store.write('key_access_token', 'secret-token');

@@ -109,6 +109,10 @@ export class KeyValueStore {
 function toStored(key: string, value: unknown): StoredValue {
   if (typeof value === 'string') return { kind: 'string', value };
   if (typeof value === 'boolean') return { kind: 'boolean', value };
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    // JSON has no such numbers: it would store "null", and the read would find no number.
+    throw new TypeError(`"${key}" cannot be stored: ${value} is not a finite number`);
+  }
   if (typeof value === 'number' && Number.isInteger(value)) {
     assertExactInteger(key, value);
     return { kind: 'integer', value };

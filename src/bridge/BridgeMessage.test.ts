@@ -41,4 +41,34 @@ describe('fromMap', () => {
     expect(() => fromMap(value)).toThrow(InvalidBridgeMessage);
     expect(() => fromMap(value)).toThrow(named);
   });
+
+  it.each([
+    '',
+    'onInfo',
+    'window.onInfo',
+    '$cb._x1',
+    'window.callbacks[12]',
+    "window.callbacks['id-1 ok}']",
+    'window["demoAnswer3"]',
+    'a.b[0]["c"].d',
+  ])('takes the callback %p as it is', (callback) => {
+    expect(fromMap({ callback }).callback).toBe(callback);
+  });
+
+  it.each([
+    ['one that closes the answer block', '0;} window.pwned = 1; if(0){void '],
+    ['a call', 'cb()'],
+    ['a comma expression', 'window.a, window.b'],
+    ['a quote that escapes its step', "cb['x\\'];pwned()//']"],
+    ['a line break in a step', "cb['a\nb']"],
+    ['a U+2028 in a step', "cb['a\u2028b']"],
+    ['a leading dot', '.cb'],
+    ['a trailing dot', 'cb.'],
+    ['white space', ' cb'],
+    ['a digit first', '1cb'],
+    ['an expression step', 'cb[a]'],
+  ])('refuses %s', (_, callback) => {
+    expect(() => fromMap({ callback })).toThrow(InvalidBridgeMessage);
+    expect(() => fromMap({ callback })).toThrow('"callback" must name a page function');
+  });
 });

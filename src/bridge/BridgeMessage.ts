@@ -32,11 +32,28 @@ function kindOf(value: unknown): string {
   return 'a ' + typeof value;
 }
 
+// A callback names a page function: identifiers joined by dots, with optional steps such as
+// [3] or ['name'] / ["name"]. The answer puts it into a script as it came, inside the block that
+// keeps the answer to its own document; anything that is not such a path could end that block
+// and run outside it, in whatever document the view then shows, so it is refused, not escaped.
+const CALLBACK_PATH =
+  /^(?:[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*|\[\d+\]|\['[^'\\\r\n\u2028\u2029]*'\]|\["[^"\\\r\n\u2028\u2029]*"\])*)?$/;
+
 function text(object: PlainObject, key: 'type' | 'event' | 'callback'): string {
   const value = object[key];
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return '';
   throw new InvalidBridgeMessage(`"${key}" must be a string, not ${kindOf(value)}`);
+}
+
+function callbackPath(object: PlainObject): string {
+  const callback = text(object, 'callback');
+  if (!CALLBACK_PATH.test(callback)) {
+    throw new InvalidBridgeMessage(
+      `"callback" must name a page function (such as window.onAnswer or callbacks['id']), not ${JSON.stringify(callback.slice(0, 80))}`,
+    );
+  }
+  return callback;
 }
 
 /** Builds one call from the page's decoded argument; missing or null keys take their defaults. */
@@ -52,6 +69,6 @@ export function fromMap(value: unknown): BridgeMessage {
     data: data ?? {},
     type: text(value, 'type'),
     event: text(value, 'event'),
-    callback: text(value, 'callback'),
+    callback: callbackPath(value),
   };
 }

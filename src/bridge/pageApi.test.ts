@@ -1,5 +1,5 @@
 import { FakeWebView } from '../../test/fakes/FakeWebView';
-import { pageApiScript } from './pageApi';
+import { MAX_CALL_LENGTH, pageApiScript } from './pageApi';
 
 describe('the page script', () => {
   it('defines itself once per document and says so every time it runs', () => {
@@ -59,9 +59,9 @@ describe('the page script', () => {
   });
 
   it('offers the commands it was given, frozen, and none when it was given none', () => {
-    const view = new FakeWebView(
-      pageApiScript({ operation: ['login', 'share'], routes: ['native'] }),
-    );
+    const view = new FakeWebView({
+      script: pageApiScript({ commands: { operation: ['login', 'share'], routes: ['native'] } }),
+    });
     view.open('https://platform.example/');
     expect(view.run('JSON.stringify(window.QuorvelApp.commands)')).toBe(
       '{"operation":["login","share"],"routes":["native"]}',
@@ -77,5 +77,17 @@ describe('the page script', () => {
     const older = new FakeWebView();
     older.open('https://platform.example/');
     expect(older.run("'commands' in window.QuorvelApp")).toBe(false);
+  });
+
+  it('rejects a call over the size limit without posting it', async () => {
+    const view = new FakeWebView();
+    view.open('https://platform.example/');
+    const call = view.call({ data: { text: 'x'.repeat(MAX_CALL_LENGTH) } });
+    await Promise.resolve();
+    expect(view.outbox).toEqual([]);
+    expect(view.outcome(call)).toEqual({
+      state: 'rejected',
+      error: `QuorvelApp: a call may take at most ${MAX_CALL_LENGTH} characters of JSON`,
+    });
   });
 });

@@ -3,23 +3,61 @@
  * scripts (where the platform allows; on Android it can run after the very first inline ones).
  *
  * It defines `window.QuorvelApp` once per document:
- * - `callHandler(name, ...args)` posts `{quorvel, kind: "call", id, doc, handler, args}` and
- *   returns a Promise that the shell settles exactly once, through `settle(id, error)`;
+ * - `callHandler(name, ...args)` posts `{quorvel, kind: "call", id, doc, key, handler, args}` and
+ *   returns a Promise that the shell settles exactly once, through `settle(id, error)`; a call
+ *   whose JSON text is over `MAX_CALL_LENGTH` characters is rejected here and never posted;
  * - `doc` is a random token made per document. The shell runs an answer only while the page's
  *   token is still the one its call carried, so an answer never reaches a later document;
+ * - `key` is the view's secret, written into the script by the shell. The script keeps it in its
+ *   own closure, never on `window`, and only in a document of the front-end's origin: a frame
+ *   of another site, or a page the view went on to, cannot present it, so where the view cannot
+ *   say which frame posted a message, the key is what tells the front-end's main frame apart;
  * - `commands`, when the shell gives them, maps each command group to the names of its
  *   commands, both frozen, so that a page can test for a command that an older app lacks;
- * - title changes are posted as `{quorvel, kind: "title", doc, title}`, because the view reports
- *   titles only with load events and would miss a page that retitles itself later.
+ * - title changes are posted as `{quorvel, kind: "title", doc, key, title}`, because the view
+ *   reports titles only with load events and would miss a page that retitles itself later.
  * Then it dispatches `quorvelappready` on `document`.
  *
  * Kept as source text rather than a function: Hermes does not keep function source, so
  * `Function.prototype.toString` cannot be used to ship it.
  */
-export function pageApiScript(commands?: Readonly<Record<string, readonly string[]>>): string {
-  // JSON text is a JavaScript literal; the names are the app's own, never the page's.
-  const commandsLiteral = commands === undefined ? 'undefined' : JSON.stringify(commands);
-  return String.raw`(function () {
+
+/** The most characters one posted call may take, as JSON text; the shell drops longer ones. */
+export const MAX_CALL_LENGTH = 1024 * 1024;
+
+/**
+ * What the page script hands the front-end's documents: the view's secret, and the origin as
+ * `location.origin` writes it (lower case, no default port, no slash).
+ */
+export type PageAccess = Readonly<{ key: string; origin: string }>;
+
+export type PageScriptOptions = Readonly<{
+  /**
+   * Without it (the desktop preview, whose view tells frames apart by itself) no document holds
+   * a key; with it, documents of `access.origin` present `access.key` with every message.
+   */
+  access?: PageAccess;
+  /** The app's command names by group, offered to the page as `QuorvelApp.commands`. */
+  commands?: Readonly<Record<string, readonly string[]>>;
+}>;
+
+// JSON is a JavaScript literal too, once the two line separators older engines end lines at are
+// escaped; keys, origins and command names are the shell's own texts, so nothing else needs care.
+function literal(value: unknown): string {
+  return (value === undefined ? 'null' : JSON.stringify(value))
+    .replaceAll('\u2028', '\\u2028')
+    .replaceAll('\u2029', '\\u2029');
+}
+
+/** The page script, with the view's secret and the app's commands where given. */
+export function pageApiScript({ access, commands }: PageScriptOptions = {}): string {
+  return PAGE_API_TEMPLATE.replace('__ACCESS__', () => literal(access)).replace(
+    '__COMMANDS__',
+    () => literal(commands),
+  );
+}
+
+const PAGE_API_TEMPLATE = String.raw`(function () {
   'use strict';
   if (window.QuorvelApp) {
     document.dispatchEvent(new Event('quorvelappready'));
@@ -32,6 +70,11 @@ export function pageApiScript(commands?: Readonly<Record<string, readonly string
     for (var i = 0; i < bytes.length; i++) text += (bytes[i] + 256).toString(16).slice(1);
     return text;
   })();
+  // Compared with location.origin only: a page's first inline scripts can run before this one
+  // and replace any global function, but not the location.
+  var key = (function (access) {
+    return access && location.origin === access.origin ? access.key : null;
+  })(__ACCESS__);
   var pending = {};
   var nextId = 1;
   var lastTitle;
@@ -39,7 +82,12 @@ export function pageApiScript(commands?: Readonly<Record<string, readonly string
   function post(message) {
     message.quorvel = 1;
     message.doc = doc;
-    window.ReactNativeWebView.postMessage(JSON.stringify(message));
+    if (key !== null) message.key = key;
+    var text = JSON.stringify(message);
+    if (text.length > ${MAX_CALL_LENGTH}) {
+      throw new Error('QuorvelApp: a call may take at most ${MAX_CALL_LENGTH} characters of JSON');
+    }
+    window.ReactNativeWebView.postMessage(text);
   }
 
   function callHandler(name) {
@@ -72,11 +120,12 @@ export function pageApiScript(commands?: Readonly<Record<string, readonly string
     var title = document.title;
     if (title === lastTitle || !window.ReactNativeWebView) return;
     lastTitle = title;
-    post({ kind: 'title', title: title });
+    // The title bar shows one line: a longer text is of no use to it.
+    post({ kind: 'title', title: String(title).slice(0, 1024) });
   }
 
   var api = { doc: doc, callHandler: callHandler, settle: settle };
-  var commands = ${commandsLiteral};
+  var commands = __COMMANDS__;
   if (commands) {
     for (var group in commands) Object.freeze(commands[group]);
     api.commands = Object.freeze(commands);
@@ -100,7 +149,6 @@ export function pageApiScript(commands?: Readonly<Record<string, readonly string
   document.dispatchEvent(new Event('quorvelappready'));
 })();
 true;`;
-}
 
-/** The script without the list of commands, for pages the shell does not know the commands of. */
+/** The page script without a key or a command list, as the desktop preview's server serves it. */
 export const PAGE_API_SCRIPT = pageApiScript();

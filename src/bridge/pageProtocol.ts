@@ -9,8 +9,8 @@ import type { AnswerTarget, BridgeMessage } from './types';
 /** One call as the page script posts it, not yet checked. */
 export type PageCall = Readonly<{ id: unknown; doc: unknown; handler: unknown; argument: unknown }>;
 
-export type PageEnvelope =
-  Readonly<{ kind: 'title'; title: unknown }> | (Readonly<{ kind: 'call' }> & PageCall);
+export type PageEnvelope = Readonly<{ key: unknown }> &
+  (Readonly<{ kind: 'title'; title: unknown }> | (Readonly<{ kind: 'call' }> & PageCall));
 
 /** A posted text that is one of the page script's envelopes, or undefined for anything else. */
 export function parseEnvelope(data: string): PageEnvelope | undefined {
@@ -23,11 +23,12 @@ export function parseEnvelope(data: string): PageEnvelope | undefined {
   if (typeof envelope !== 'object' || envelope === null) return undefined;
   const fields = envelope as Record<string, unknown>;
   if (fields.quorvel !== 1) return undefined;
-  if (fields.kind === 'title') return { kind: 'title', title: fields.title };
+  if (fields.kind === 'title') return { kind: 'title', key: fields.key, title: fields.title };
   if (fields.kind !== 'call') return undefined;
   const args = Array.isArray(fields.args) ? (fields.args as unknown[]) : [];
   return {
     kind: 'call',
+    key: fields.key,
     id: fields.id,
     doc: fields.doc,
     handler: fields.handler,
@@ -74,7 +75,12 @@ export async function runCall(call: PageCall, runner: CallRunner): Promise<void>
   const { id, doc, handler } = call;
   if (!isCallId(id) || typeof doc !== 'string' || !DOC_TOKEN.test(doc)) return;
   if (handler !== 'callNative') {
-    await runner.evaluate(settleScript(doc, id, `no handler named ${String(handler)}`));
+    // Only text is shown back: a posted object's own toString could throw, or say anything.
+    const reason =
+      typeof handler === 'string'
+        ? `no handler named ${handler.slice(0, 80)}`
+        : 'the handler name must be a string';
+    await runner.evaluate(settleScript(doc, id, reason));
     return;
   }
   let message: BridgeMessage;

@@ -3,8 +3,9 @@ import type { AnswerTarget } from './types';
 
 /**
  * The script that hands an answer to the page function the page named. The callback is inserted
- * as the page sent it: it is the page's own expression, and the answer target only ever runs it
- * in the document that made the call, on the platform's origin.
+ * as the page sent it: a property path (`fromMap` refuses anything else), so it cannot end the
+ * block the answer target wraps it in, which runs it only in the document that made the call, on
+ * the platform's origin.
  */
 export function callbackScript(callback: string, payload: string): string {
   return 'javascript:' + callback + "('" + payload + "')";

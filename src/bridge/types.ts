@@ -6,7 +6,10 @@ export type BridgeMessage = Readonly<{
   type: string;
   /** The command within the group. */
   event: string;
-  /** A JavaScript expression naming the page function that receives the answer. */
+  /**
+   * The property path of the page function that receives the answer (`onInfo`, `window.cb`,
+   * `callbacks['id']`), or empty.
+   */
   callback: string;
 }>;
 

@@ -2,7 +2,7 @@ import { AuthApi } from '../account/AuthApi';
 import { SessionStore } from '../account/SessionStore';
 import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
-import { newUuid } from '../platform/uuid';
+import { newUuid } from '../platform/random';
 import { showLoading } from '../ui/LoadingOverlay';
 import { type ToastOptions, toast } from '../ui/Toaster';
 import { FocusHandle } from './FocusHandle';

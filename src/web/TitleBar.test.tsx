@@ -45,6 +45,15 @@ describe('TitleBar', () => {
     expect(screen.getByText('  智能体')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['a title of any length', 'x'.repeat(2_000_000), 'x'.repeat(100)],
+    ['a cut through an emoji', `${'x'.repeat(99)}😀tail`, 'x'.repeat(99)],
+  ])('shows one line of %s', async (_, title, expected) => {
+    const controller = await renderBar();
+    await act(async () => controller.state.setState({ title }));
+    expect(screen.getByText(expected)).toBeOnTheScreen();
+  });
+
   it('calls the page function behind each button, exactly as written', async () => {
     const controller = await renderBar({ isShowShare: true });
     const view = new FakeWebView();

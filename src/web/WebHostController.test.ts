@@ -1,19 +1,22 @@
-import { FakeWebView } from '../../test/fakes/FakeWebView';
+import { type FakeBridge, FakeWebView } from '../../test/fakes/FakeWebView';
 import { FakeWeChat } from '../../test/fakes/weChat';
 import { flushMicrotasks, loggedLines } from '../../test/helpers';
 import { success } from '../bridge/BridgeResult';
 import { respond } from '../bridge/respond';
 import type { AnswerTarget, BridgeMessage } from '../bridge/types';
+import { MAX_CALL_LENGTH } from '../bridge/pageApi';
 import { log } from '../platform/log';
 import { WeChatService } from '../services/WeChatService';
-import { WebHostController } from './WebHostController';
+import { EXTERNAL_COOL_DOWN_MS, WebHostController } from './WebHostController';
 
 const ORIGIN = 'https://platform.example';
 const config = { webOrigin: ORIGIN, weChatAppId: 'wx0000000000000000', weChatUniversalLink: '' };
 
 type Dispatched = { view: AnswerTarget; message: BridgeMessage };
 
-function setUp(options: { now?: () => number; opens?: boolean } = {}) {
+function setUp(
+  options: { now?: () => number; opens?: boolean; bridge?: FakeBridge; answers?: boolean } = {},
+) {
   const dispatched: Dispatched[] = [];
   const toasts: string[] = [];
   const opened: string[] = [];
@@ -25,6 +28,7 @@ function setUp(options: { now?: () => number; opens?: boolean } = {}) {
     ui: { screenKey: 'test' },
     dispatch: async (view, message) => {
       dispatched.push({ view, message });
+      if (options.answers) await respond(view, message.callback, success());
     },
     linking: {
       openExternal: async (url) => {
@@ -38,7 +42,7 @@ function setUp(options: { now?: () => number; opens?: boolean } = {}) {
     now: options.now,
     goBackOneScreen: () => screensClosed.push(1),
   });
-  const view = new FakeWebView();
+  const view = new FakeWebView({ script: controller.pageScript, bridge: options.bridge });
   controller.browserController = view;
   const events = controller.events(`${ORIGIN}/`);
   return { controller, view, events, dispatched, toasts, opened, exits, screensClosed, weChat };
@@ -170,18 +174,164 @@ describe('calls from the page', () => {
     expect(view.received('second')).toEqual([{ data: { n: 2 }, code: 0, message: '成功' }]);
   });
 
-  it('takes title changes from the page script of the shown document only', async () => {
+  it.each<FakeBridge>(['listener', 'fallback'])(
+    'takes title changes from the main frame only (%s bridge)',
+    async (bridge) => {
+      const { controller, view } = setUp({ bridge });
+      view.open(`${ORIGIN}/home`);
+      view.run("document.title = '新标题'; document.dispatchEvent(new Event('DOMContentLoaded'));");
+      view
+        .frame('https://ads.example/banner')
+        .run(
+          "ReactNativeWebView.postMessage(JSON.stringify({ quorvel: 1, kind: 'title', title: 'ad' }));",
+        );
+      await view.deliver((message) => controller.onMessage(message));
+      expect(controller.state.getState().title).toBe('新标题');
+    },
+  );
+});
+
+describe('who may call', () => {
+  it.each<FakeBridge>(['listener', 'fallback'])(
+    "serves the front-end's main frame (%s bridge)",
+    async (bridge) => {
+      const { controller, view, dispatched } = setUp({ bridge, answers: true });
+      view.open(`${ORIGIN}/home`);
+      view.defineReceiver('onInfo');
+      const call = view.call({ type: 'getSomething', event: 'getUserInfo', callback: 'onInfo' });
+      await view.deliver((message) => controller.onMessage(message));
+      await flush();
+      expect(dispatched).toHaveLength(1);
+      expect(view.received('onInfo')).toHaveLength(1);
+      expect(view.outcome(call)).toEqual({ state: 'resolved' });
+    },
+  );
+
+  // The old bridge reports the main frame's URL for every frame: only the secret tells.
+  it.each<FakeBridge>(['listener', 'fallback'])(
+    'refuses a frame of another site inside the front-end page (%s bridge)',
+    async (bridge) => {
+      const { controller, view, dispatched } = setUp({ bridge, answers: true });
+      view.open(`${ORIGIN}/home`);
+      const envelope = {
+        quorvel: 1,
+        kind: 'call',
+        id: 1,
+        doc: 'a'.repeat(32),
+        handler: 'callNative',
+        args: [{ type: 'getSomething', event: 'getUserInfo', callback: 'x' }],
+      };
+      const frame = view.frame('https://ads.example/banner');
+      frame.run(`ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify(envelope))});`);
+      // A guessed secret does no better than none.
+      const guessed = { ...envelope, key: '0'.repeat(32) };
+      frame.run(`ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify(guessed))});`);
+      await view.deliver((message) => controller.onMessage(message));
+      expect(dispatched).toHaveLength(0);
+    },
+  );
+
+  it("gives the secret to the front-end's documents only", () => {
+    const { view } = setUp({ bridge: 'fallback' });
+    const keyOf = (url: string) => {
+      view.open(url);
+      view.call({});
+      const [posted] = view.outbox.splice(0);
+      return (JSON.parse(posted!.data) as { key?: string }).key;
+    };
+    expect(keyOf(`${ORIGIN}/home`)).toMatch(/^[0-9a-f]{32}$/);
+    expect(keyOf('https://elsewhere.example/')).toBeUndefined();
+    expect(keyOf('https://platform.example.evil.com/')).toBeUndefined();
+  });
+
+  it('makes a new secret for each screen', () => {
+    const key = (script: string) => /"key":"([0-9a-f]{32})"/.exec(script)?.[1];
+    const first = key(setUp().controller.pageScript);
+    expect(first).toBeDefined();
+    expect(key(setUp().controller.pageScript)).not.toBe(first);
+  });
+});
+
+describe('what a call costs and how it ends', () => {
+  it('reads nothing of a message from another site (as a release build, which logs nothing)', async () => {
     const { controller, view } = setUp();
     view.open(`${ORIGIN}/home`);
-    await controller.onMessage({
-      data: JSON.stringify({ quorvel: 1, kind: 'title', doc: 'x', title: '新标题' }),
-      senderUrl: ORIGIN,
+    jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      const data = JSON.stringify({ quorvel: 1, kind: 'call', args: ['x'.repeat(1000)] });
+      await controller.onMessage({ data, senderUrl: 'https://ads.example', isMainFrame: true });
+      await controller.onMessage({ data, senderUrl: ORIGIN, isMainFrame: false });
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+      jest.mocked(log.debug).mockRestore();
+    }
+  });
+
+  it('drops a message over the size limit unread, saying so', async () => {
+    const { controller, view, dispatched } = setUp();
+    view.open(`${ORIGIN}/home`);
+    const call = { quorvel: 1, kind: 'call', id: 1, doc: 'a'.repeat(32), handler: 'callNative' };
+    const data = JSON.stringify({ ...call, args: [{ pad: 'x'.repeat(MAX_CALL_LENGTH) }] });
+    const lines = await loggedLines(() =>
+      controller.onMessage({ data, senderUrl: ORIGIN, isMainFrame: true }),
+    );
+    expect(dispatched).toHaveLength(0);
+    expect(lines).toEqual([
+      `callNativeParam dropped: ${data.length} characters, over the limit of ${MAX_CALL_LENGTH}`,
+    ]);
+  });
+
+  it('refuses a callback that could run outside the guard, whatever the token', async () => {
+    const { controller, view, dispatched } = setUp({ answers: true });
+    view.open(`${ORIGIN}/home`);
+    const callback = '0;} window.pwned = 1; if(0){void ';
+    const call = view.call({ type: 'uiLogic', event: 'setTitle', callback });
+    const forged = {
+      quorvel: 1,
+      kind: 'call',
+      id: 99,
+      doc: 'f'.repeat(32),
+      handler: 'callNative',
+      args: [{ type: 'uiLogic', event: 'setTitle', callback }],
+    };
+    view.run(`ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify(forged))});`);
+    await view.deliver((message) => controller.onMessage(message));
+    await flush();
+
+    expect(view.run('window.pwned')).toBeUndefined();
+    expect(dispatched).toHaveLength(0);
+    expect(view.outcome(call)).toEqual({
+      state: 'rejected',
+      error: expect.stringContaining('"callback" must name a page function'),
     });
-    await controller.onMessage({
-      data: JSON.stringify({ quorvel: 1, kind: 'title', doc: 'x', title: 'ad' }),
-      senderUrl: 'https://ads.example',
-    });
-    expect(controller.state.getState().title).toBe('新标题');
+  });
+
+  it.each([
+    ['a handler name that is an object with a bad toString', { toString: 1 }, 'rejected'],
+    ['a handler name that is a number', 5, 'rejected'],
+    ['an argument nested 5,000 deep', 'callNative', 'resolved'],
+  ])('settles a call with %s', async (_, handler, state) => {
+    const { controller, view } = setUp({ answers: true });
+    view.open(`${ORIGIN}/home`);
+    // Built as text: the deep value is what a page can post, not what a test can stringify.
+    const deep = '{"data":'.repeat(5000) + '{}' + '}'.repeat(5000);
+    const argument = `{"type":"uiLogic","event":"x","data":${handler === 'callNative' ? deep : '{}'}}`;
+    const posted = `{"quorvel":1,"kind":"call","id":7,"doc":"${String(view.run('window.QuorvelApp.doc'))}","handler":${JSON.stringify(handler)},"args":[${argument}]}`;
+    // Posted by hand, as a page could, and settled through a pending call of the page script.
+    view.run('window.__settled = []; window.QuorvelApp.callHandler("callNative", {});');
+    view.outbox.splice(0);
+    const evaluate = jest.spyOn(view, 'evaluateJavascript');
+    await expect(
+      controller.onMessage({ data: posted, senderUrl: ORIGIN, isMainFrame: true }),
+    ).resolves.toBeUndefined();
+    await flush();
+    const settle = evaluate.mock.calls
+      .map(([script]) => script)
+      .find((s) => s.includes('settle(7,'));
+    expect(settle).toBeDefined();
+    expect(settle!.includes('settle(7, null)')).toBe(state === 'resolved');
   });
 });
 
@@ -207,6 +357,31 @@ describe('browser events', () => {
     expect(events.onShouldStartLoad({ url, isMainFrame: true })).toBe(false);
     await flush();
     expect(toasts).toEqual(['无法打开此链接，请检查是否安装了该应用']);
+  });
+
+  it('hands a link of another scheme on from the main frame only', async () => {
+    const { events, opened } = setUp();
+    expect(events.onShouldStartLoad({ url: 'tel:10086', isMainFrame: false })).toBe(false);
+    expect(events.onShouldStartLoad({ url: 'https://ads.example/', isMainFrame: false })).toBe(
+      true,
+    );
+    await flush();
+    expect(opened).toEqual([]);
+  });
+
+  it('opens one other app at a time, and none again within the cool-down', async () => {
+    let now = 10_000;
+    const { events, opened } = setUp({ now: () => now });
+    const open = (url: string) => events.onShouldStartLoad({ url, isMainFrame: true });
+    open('tel:1');
+    open('sms:2');
+    await flush();
+    now += EXTERNAL_COOL_DOWN_MS - 1;
+    open('market://details?id=x');
+    now += 1;
+    open('weixin://dl/business');
+    await flush();
+    expect(opened).toEqual(['tel:1', 'weixin://dl/business']);
   });
 
   it('keeps the title for blank titles and clamps progress', () => {

@@ -1,7 +1,8 @@
 import { createStore } from 'zustand/vanilla';
 
 import { isBlank } from '../bridge/isBlank';
-import { type PageCall, parseEnvelope, runCall } from '../bridge/pageProtocol';
+import { MAX_CALL_LENGTH, pageApiScript } from '../bridge/pageApi';
+import { type PageCall, type PageEnvelope, parseEnvelope, runCall } from '../bridge/pageProtocol';
 import type { AnswerTarget, BridgeMessage, UiContext } from '../bridge/types';
 import { appExit as defaultAppExit } from '../platform/appExit';
 import type { AppExitPort } from '../platform/appExit';
@@ -15,15 +16,18 @@ import { linking as defaultLinking } from '../platform/linking';
 import type { LinkingPort } from '../platform/linking';
 import { errorText } from '../platform/errors';
 import { log, logTime, maskSecrets } from '../platform/log';
+import { randomHex } from '../platform/random';
 import { WeChatService } from '../services/WeChatService';
 import { back } from '../ui/navigation';
 import { toast } from '../ui/Toaster';
-import { appDispatch } from './appGroups';
-import { isSameOrigin } from './permissionDecision';
+import { appCommands, appDispatch } from './appGroups';
+import { isSameOrigin, originText } from './permissionDecision';
 import { type WebPageState, createWebPageState } from './WebPageState';
 
 export const FIRST_LOAD_DELAY_MS = 500;
 export const EXIT_WINDOW_MS = 1500;
+/** After another app was asked to open a link, the next such link waits at least this long. */
+export const EXTERNAL_COOL_DOWN_MS = 1000;
 
 export type PageFunction = 'shareToWeixin' | 'history' | 'discover' | 'mainMenu';
 
@@ -44,6 +48,10 @@ export type WebHostDeps = {
   showToast?: (text: string) => void;
   now?: () => number;
   goBackOneScreen?: () => void;
+  /** The view's secret for the page script; random by default. */
+  pageKey?: string;
+  /** The command names offered to the page; the app's own by default. */
+  commands?: Readonly<Record<string, readonly string[]>>;
 };
 
 /** The progress bar's own bookkeeping, from the ends of its animations. */
@@ -70,8 +78,20 @@ export class WebHostController {
   /** Bumped when the view must be created anew (its renderer died). */
   readonly view = createStore<{ generation: number }>(() => ({ generation: 0 }));
 
+  /**
+   * The script for the view's main frame: the page's side of the bridge, holding this screen's
+   * secret for documents of the front-end's origin.
+   */
+  readonly pageScript: string;
+
   browserController: BrowserViewController | undefined;
+  private readonly pageKey: string;
   private lastBackPress: number | undefined;
+  /** Another app is being asked to open a link, or when that last ended. */
+  private external: { busy: boolean; endedAt: number | undefined } = {
+    busy: false,
+    endedAt: undefined,
+  };
   private lastPageUrl: string | undefined;
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
   private released = false;
@@ -96,6 +116,12 @@ export class WebHostController {
     this.showToast = deps.showToast ?? ((text) => toast.show(text, { position: 'center' }));
     this.now = deps.now ?? Date.now;
     this.goBackOneScreen = deps.goBackOneScreen ?? (() => back());
+    this.pageKey = deps.pageKey ?? randomHex(16);
+    const origin = originText(this.config.webOrigin);
+    this.pageScript = pageApiScript({
+      access: origin === undefined ? undefined : { key: this.pageKey, origin },
+      commands: deps.commands ?? appCommands(),
+    });
   }
 
   /** Registers with WeChat and records whether it is installed; the screen does not wait. */
@@ -173,12 +199,29 @@ export class WebHostController {
     if (typeof title === 'string' && !isBlank(title)) this.state.setState({ title });
   }
 
-  /** http and https load in the view; anything else is handed to the app that handles it. */
-  decideNavigation({ url }: NavigationRequest): boolean {
+  /**
+   * http and https load in the view. A link of any other scheme is never loaded: it is handed to
+   * the app that handles it, but only when the main frame navigates (a frame of an advert must
+   * not start the dialler or the app store), one at a time, and not again within a short
+   * cool-down, so that no page can open app after app by itself.
+   */
+  decideNavigation({ url, isMainFrame }: NavigationRequest): boolean {
     if (/^https?:/i.test(url)) return true;
-    void this.linking.openExternal(url).then((opened) => {
-      if (!opened) this.showToast('无法打开此链接，请检查是否安装了该应用');
-    });
+    const at = this.now();
+    const { busy, endedAt } = this.external;
+    if (!isMainFrame || busy || (endedAt !== undefined && at - endedAt < EXTERNAL_COOL_DOWN_MS)) {
+      log.debug(`external link not opened: ${url.slice(0, 200)}`);
+      return false;
+    }
+    this.external = { busy: true, endedAt };
+    void this.linking
+      .openExternal(url)
+      .then((opened) => {
+        if (!opened) this.showToast('无法打开此链接，请检查是否安装了该应用');
+      })
+      .finally(() => {
+        this.external = { busy: false, endedAt: this.now() };
+      });
     return false;
   }
 
@@ -188,28 +231,69 @@ export class WebHostController {
     this.view.setState((view) => ({ generation: view.generation + 1 }));
   }
 
-  /** Whether the page that sent a message, and the page the view shows, are the front-end's. */
-  private isFromWebOrigin(senderUrl: string | undefined): boolean {
+  /**
+   * Whether a message may have come from the front-end's main frame, judged before its text is
+   * read: the sender and the page the view shows are on the front-end's origin, and the view does
+   * not say that another frame sent it.
+   */
+  private mayBeFromFrontEnd({ senderUrl, isMainFrame }: BrowserMessage): boolean {
     return (
+      isMainFrame !== false &&
       isSameOrigin(senderUrl, this.config.webOrigin) &&
       isSameOrigin(this.browserController?.currentUrl(), this.config.webOrigin)
     );
   }
 
-  async onMessage({ data, senderUrl }: BrowserMessage): Promise<void> {
-    const envelope = parseEnvelope(data);
-    if (envelope?.kind === 'title') {
-      // Pages of other sites are titled by the view's own title events; a frame inside the
-      // front-end's page, posting for itself, must not retitle the screen.
-      if (this.isFromWebOrigin(senderUrl)) this.onTitle(envelope.title);
-    } else if (envelope?.kind === 'call') {
-      await this.receiveCall(envelope, senderUrl);
+  /**
+   * The view vouches for the main frame, or, where it cannot tell frames apart, the message
+   * carries this screen's secret, which only the front-end's main-frame page script holds.
+   */
+  private isAttributed(message: BrowserMessage, envelope: PageEnvelope): boolean {
+    return message.isMainFrame === true || envelope.key === this.pageKey;
+  }
+
+  /**
+   * Every message the page side posts. The cheap checks come first, so that a message from
+   * anyone else costs nothing but its length and sender: its text is not parsed, and the log
+   * line for it is built only where the log is written.
+   */
+  async onMessage(message: BrowserMessage): Promise<void> {
+    try {
+      await this.receive(message);
+    } catch (error) {
+      // Nothing a page sends may end in an unhandled rejection.
+      log.debug(`message not handled: ${errorText(error)}`);
     }
   }
 
-  private async receiveCall(call: PageCall, senderUrl: string | undefined): Promise<void> {
+  private async receive(message: BrowserMessage): Promise<void> {
+    const { data } = message;
+    if (typeof data !== 'string') return;
+    if (data.length > MAX_CALL_LENGTH) {
+      log.debug(
+        `callNativeParam dropped: ${data.length} characters, over the limit of ${MAX_CALL_LENGTH}`,
+      );
+      return;
+    }
+    if (!this.mayBeFromFrontEnd(message)) {
+      log.debug(() => droppedLine(data));
+      return;
+    }
+    const envelope = parseEnvelope(data);
+    if (envelope === undefined) return;
+    if (!this.isAttributed(message, envelope)) {
+      log.debug(() => droppedLine(data));
+      return;
+    }
+    if (envelope.kind === 'title') {
+      this.onTitle(envelope.title);
+    } else {
+      await this.receiveCall(envelope);
+    }
+  }
+
+  private async receiveCall(call: PageCall): Promise<void> {
     log.debug(() => `callNativeParam:${maskSecrets(call.argument)}`);
-    if (!this.isFromWebOrigin(senderUrl)) return;
     await runCall(call, {
       evaluate: (script) => this.evaluateOnWebOrigin(script),
       dispatch: (target, message) => this.dispatchMessage(target, message, this.ui, this.state),
@@ -277,4 +361,12 @@ export class WebHostController {
     this.lastBackPress = at;
     this.showToast('再次返回关闭app');
   }
+}
+
+/** The log line for a message that is dropped unread; built only where the log is written. */
+function droppedLine(data: string): string {
+  const envelope = parseEnvelope(data);
+  return envelope?.kind === 'call'
+    ? `callNativeParam:${maskSecrets(envelope.argument)}`
+    : "dropped a message that is not from the front-end's main frame";
 }

@@ -4,8 +4,6 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { FakeBackKey } from '../../test/fakes/backKey';
 import { AppConfig } from '../account/AppConfig';
-import { pageApiScript } from '../bridge/pageApi';
-import { appCommands } from './appGroups';
 import { backKey } from '../platform/backKey';
 import { type RouteParamList, navigationRef, routeParams } from '../ui/navigation';
 import * as webEntryUrl from './webEntryUrl';
@@ -84,7 +82,11 @@ describe('WebViewPage and the WebView', () => {
       setDisplayZoomControls: false,
       textZoom: 100,
       scalesPageToFit: true,
-      injectedJavaScriptBeforeContentLoaded: pageApiScript(appCommands()),
+      // The page script, with this screen's secret for the front-end's documents and the app's
+      // command names.
+      injectedJavaScriptBeforeContentLoaded: expect.stringMatching(
+        /"key":"[0-9a-f]{32}".*var commands = \{"uiLogic":/s,
+      ),
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       applicationNameForUserAgent: expect.stringMatching(/^\/QuorvelApp\/.+\/android$/),
     });

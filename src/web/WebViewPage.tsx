@@ -4,12 +4,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { AppConfig } from '../account/AppConfig';
-import { pageApiScript } from '../bridge/pageApi';
 import { backKey } from '../platform/backKey';
 import { BrowserView } from '../platform/browserView';
 import { log } from '../platform/log';
 import { type RouteParams, isFlag } from '../ui/navigation';
-import { appCommands } from './appGroups';
 import { LoadProgressBar } from './LoadProgressBar';
 import { TitleBar } from './TitleBar';
 import { type WebEntry, buildWebEntry } from './webEntryUrl';
@@ -17,14 +15,6 @@ import { WebHostController } from './WebHostController';
 import { colors } from '../ui/theme';
 
 type Flags = Readonly<{ isShowBack: boolean; canBack: boolean; isShowShare: boolean }>;
-
-let pageScript: string | undefined;
-
-/** The page script with this app's commands; the same for every screen, so made once. */
-function injectedPageScript(): string {
-  pageScript ??= pageApiScript(appCommands());
-  return pageScript;
-}
 
 /** The screen of "/weview": the page's title bar over the browser view. */
 export function WebViewPage() {
@@ -121,7 +111,7 @@ function WebHostContent({
           key={generation}
           {...events}
           userAgentSuffix={entry.userAgent}
-          injectedScript={injectedPageScript()}
+          injectedScript={controller.pageScript}
           permissionOrigin={AppConfig.shared.webOrigin}
         />
         <LoadProgressBar controller={controller} />

@@ -12,7 +12,7 @@ import { files } from '../platform/files';
 import { gallery } from '../platform/gallery';
 import { imagePicker } from '../platform/imagePicker';
 import { permissions } from '../platform/permissions';
-import { newUuid } from '../platform/uuid';
+import { newUuid } from '../platform/random';
 import { PermissionGate } from '../services/PermissionGate';
 import { presentShareSheet } from '../services/ShareSheet';
 import { WeChatService } from '../services/WeChatService';

@@ -51,6 +51,17 @@ function parseOrigin(value: unknown): Origin | undefined {
 }
 
 /**
+ * The origin of an http or https URL as a browser's `location.origin` writes it: lower case, the
+ * default port left out. Undefined for anything `isSameOrigin` would never match.
+ */
+export function originText(url: string | null | undefined): string | undefined {
+  const origin = parseOrigin(url);
+  if (origin === undefined) return undefined;
+  const port = origin.port === DEFAULT_PORTS[origin.scheme] ? '' : `:${origin.port}`;
+  return `${origin.scheme}://${origin.host}${port}`;
+}
+
+/**
  * True when `url` lies on `origin`: same scheme, host and port once parsed, with the default
  * port of http and https filled in. Only http and https count; `file:`, `data:`, `blob:`,
  * "null", user info, unparsable text and absent values are never the same origin, so callers

@@ -54,7 +54,7 @@ describe('the installed react-native-webview carries the permission-origin patch
         'if (!isPermissionOrigin(requestOrigin == null ? null : requestOrigin.toString())) { request.deny(); return; }',
       );
       expect(check).toBeGreaterThan(-1);
-      expect(check).toBeLessThan(body.indexOf('grantedPermissions = new ArrayList<>()'));
+      expect(check).toBeLessThan(body.indexOf('ArrayList<String> granted = new ArrayList<>()'));
     });
 
     it('grants only through the helper that keeps to the resources asked', () => {
@@ -83,6 +83,68 @@ describe('the installed react-native-webview carries the permission-origin patch
         'static boolean isSameOrigin(String url, String origin)',
       );
     });
+  });
+
+  describe('permission dialogs', () => {
+    const source = read(`${javaDir}/RNCWebChromeClient.java`);
+
+    // A newer request used to deny the older one and then take the older dialog's result.
+    it('queues camera, microphone and location prompts, one dialog at a time', () => {
+      const media = methodBody(source, 'public void onPermissionRequest(');
+      expect(media.match(/\.deny\(\)/g)).toHaveLength(1);
+      expect(media).toContain(
+        'queuePrompt(new PermissionPrompt(this, request, granted, resourceOfPermission, null, null, requestedAndroidPermissions));',
+      );
+      const location = methodBody(source, 'public void onGeolocationPermissionsShowPrompt(');
+      expect(location).toContain('queuePrompt(new PermissionPrompt(this, null,');
+      expect(source).not.toMatch(/geolocationPermissionCallback|pendingPermissions/);
+    });
+
+    it("answers the shown prompt from its own dialog's results, then shows the next", () => {
+      const listener = flat(
+        source.slice(source.indexOf('PermissionListener webviewPermissionsListener')),
+      );
+      expect(listener).toMatch(
+        /^PermissionListener webviewPermissionsListener = \(requestCode, permissions, grantResults\) -> \{ PermissionPrompt prompt = shownPrompt; shownPrompt = null; if \(prompt != null\) \{ try \{ answerPrompt\(prompt, permissions, grantResults\);/,
+      );
+      expect(listener).toContain('return !showNextPrompt(); };');
+      const answer = methodBody(source, 'private static void answerPrompt(');
+      expect(answer).toContain(
+        'prompt.client.answerPermissionRequest(prompt.mediaRequest, granted);',
+      );
+    });
+  });
+
+  it('turns downloads off', () => {
+    const manager = read(`${javaDir}/RNCWebViewManagerImpl.kt`);
+    expect(manager).not.toContain('setDestinationInExternalPublicDir');
+    expect(manager).not.toContain('module.downloadFile(');
+    expect(manager.match(/setDownloadListener\(/g)).toHaveLength(1);
+  });
+
+  it('says which frame posted a message or asked for a navigation', () => {
+    const view = flat(read(`${javaDir}/RNCWebView.java`));
+    expect(view).toContain(
+      'RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString(), isMainFrame);',
+    );
+    // The JavaScript-interface bridge cannot tell, so it sends no flag at all.
+    expect(view).toContain('mWebView.post(() -> mWebView.onMessage(message, mWebView.getUrl()));');
+    expect(view.match(/data\.putBoolean\("isMainFrame", isMainFrame\)/g)).toHaveLength(1);
+    expect(view.match(/eventData\.putBoolean\("isMainFrame", isMainFrame\)/g)).toHaveLength(1);
+
+    const client = read(`${javaDir}/RNCWebViewClient.java`);
+    expect(
+      flat(
+        methodBody(
+          client,
+          'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
+        ),
+      ),
+    ).toContain('return this.shouldOverrideUrlLoading(view, url, request.isForMainFrame());');
+    expect(client.match(/event\.putBoolean\("isTopFrame", isMainFrame\);/g)).toHaveLength(2);
+    expect(read(`${javaDir}/events/TopShouldStartLoadWithRequestEvent.kt`)).not.toContain(
+      'putBoolean("isTopFrame", true)',
+    );
   });
 
   it('keeps the origin on each view and sets it from both view managers', () => {

@@ -7,22 +7,33 @@ import type { BrowserMessage, BrowserViewController } from '../../src/platform/b
 type Outcome = { state: 'pending' | 'resolved' | 'rejected'; error?: string };
 
 /**
+ * How the view hands messages over. "listener": the system WebView's message listener, which
+ * reports the sending frame's origin and whether it is the main frame. "fallback": the old
+ * JavaScript-interface bridge, which reports the main frame's URL for every frame and cannot say
+ * which frame posted.
+ */
+export type FakeBridge = 'listener' | 'fallback';
+
+/** A frame inside the page's document: it has the view's bridge, but not the page script. */
+export type FakeFrame = Readonly<{ run(code: string): unknown }>;
+
+/**
  * A browser view for tests: each document is a fresh `node:vm` context that runs the real page
  * script, so the shell's scripts, the document tokens and the page's Promises behave as in a
  * page. Messages the page posts wait in `outbox` until the test delivers them.
  */
 export class FakeWebView implements BrowserViewController {
   readonly outbox: BrowserMessage[] = [];
+  private readonly script: string;
+  private readonly bridge: FakeBridge;
   readonly loaded: string[] = [];
   private history: string[] = [];
   private context: vm.Context | undefined;
   private outcomes: Outcome[] = [];
   goBacks = 0;
-  private readonly pageScript: string;
-
-  /** `pageScript` is what every document gets, the page script without commands by default. */
-  constructor(pageScript: string = PAGE_API_SCRIPT) {
-    this.pageScript = pageScript;
+  constructor(options: { script?: string; bridge?: FakeBridge } = {}) {
+    this.script = options.script ?? PAGE_API_SCRIPT;
+    this.bridge = options.bridge ?? 'listener';
   }
 
   loadUrl(url: string): void {
@@ -33,8 +44,6 @@ export class FakeWebView implements BrowserViewController {
   /** A new document at `url`, with its own page script and token. */
   open(url: string): void {
     this.history.push(url);
-    const outbox = this.outbox;
-    const sender = origin(url);
     const listeners: Record<string, (() => void)[]> = {};
     const context = vm.createContext({
       crypto: webcrypto,
@@ -53,14 +62,35 @@ export class FakeWebView implements BrowserViewController {
           for (const listener of listeners[event.type] ?? []) listener();
         },
       },
-      ReactNativeWebView: {
-        postMessage: (data: string) => outbox.push({ data, senderUrl: sender }),
-      },
+      location: { origin: origin(url) },
+      ReactNativeWebView: this.bridgeFor(url, true),
     });
     vm.runInContext('var window = globalThis;', context);
-    vm.runInContext(this.pageScript, context);
+    vm.runInContext(this.script, context);
     this.context = context;
     this.outcomes = [];
+  }
+
+  /** A frame at `url` inside the current document; what it posts goes through the view's bridge. */
+  frame(url: string): FakeFrame {
+    const context = vm.createContext({
+      location: { origin: origin(url) },
+      ReactNativeWebView: this.bridgeFor(url, false),
+    });
+    vm.runInContext('var window = globalThis;', context);
+    return { run: (code) => vm.runInContext(code, context) };
+  }
+
+  /** What a document at `url` finds as `window.ReactNativeWebView`. */
+  private bridgeFor(url: string, mainFrame: boolean) {
+    return {
+      postMessage: (data: string) =>
+        this.outbox.push(
+          this.bridge === 'listener'
+            ? { data, senderUrl: origin(url), isMainFrame: mainFrame }
+            : { data, senderUrl: this.currentUrl() },
+        ),
+    };
   }
 
   /** Leaves the page's document without a new page script, as a pushState navigation does. */

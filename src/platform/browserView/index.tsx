@@ -8,6 +8,7 @@ import {
   afterLoadUrl,
   afterNavigation,
   afterRequest,
+  browserMessage,
   errorUrl,
   isErrorEnd,
   percent,
@@ -107,7 +108,9 @@ export function BrowserView(props: BrowserViewProps) {
       onShouldStartLoadWithRequest={(request) => {
         const allowed = events.current.onShouldStartLoad({
           url: request.url,
-          isMainFrame: request.isTopFrame,
+          // Set by our patch of the library from the WebView's own request; anything else is
+          // taken for a frame, so a link of another scheme is then not handed on.
+          isMainFrame: request.isTopFrame === true,
         });
         if (allowed) reported.current = afterRequest(reported.current, request);
         return allowed;
@@ -137,9 +140,7 @@ export function BrowserView(props: BrowserViewProps) {
           event.nativeEvent.description,
         );
       }}
-      onMessage={(event) =>
-        events.current.onMessage({ data: event.nativeEvent.data, senderUrl: event.nativeEvent.url })
-      }
+      onMessage={(event) => events.current.onMessage(browserMessage(event.nativeEvent))}
       onRenderProcessGone={() => events.current.onRenderProcessGone()}
     />
   );

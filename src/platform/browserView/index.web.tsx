@@ -71,8 +71,9 @@ export function BrowserView(props: BrowserViewProps) {
 
   useEffect(() => {
     function onMessage(event: MessageEvent) {
+      // Only the view's own document: a frame inside it is another window, whatever it posts.
       if (event.source !== frame.current?.contentWindow || typeof event.data !== 'string') return;
-      events.current.onMessage({ data: event.data, senderUrl: event.origin });
+      events.current.onMessage({ data: event.data, senderUrl: event.origin, isMainFrame: true });
     }
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

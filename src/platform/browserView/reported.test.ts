@@ -4,6 +4,7 @@ import {
   afterLoadUrl,
   afterNavigation,
   afterRequest,
+  browserMessage,
   errorUrl,
   isErrorEnd,
   percent,
@@ -69,5 +70,21 @@ describe('what the view has reported', () => {
   it('tells the load end of an error from that of a finished load', () => {
     expect(isErrorEnd({ url: A, code: -2, description: 'net::ERR' })).toBe(true);
     expect(isErrorEnd({ url: A, canGoBack: false })).toBe(false);
+  });
+});
+
+describe('a posted message', () => {
+  // Only a flag the patched library put there counts; the old bridge sends none.
+  it.each([
+    [{ isMainFrame: true }, true],
+    [{ isMainFrame: false }, false],
+    [{}, undefined],
+    [{ isMainFrame: 'true' }, undefined],
+  ])('with %j is from the main frame: %p', (fields, expected) => {
+    expect(browserMessage({ data: 'x', url: A, ...fields })).toEqual({
+      data: 'x',
+      senderUrl: A,
+      isMainFrame: expected,
+    });
   });
 });

@@ -1,3 +1,5 @@
+import type { BrowserMessage } from './types';
+
 /**
  * What the Android view has told us, kept between its events. Pure, so that the mapping from the
  * library's events to ours can be tested without a device.
@@ -60,4 +62,19 @@ export function percent(progress: number): number {
  */
 export function isErrorEnd(event: object): boolean {
   return 'code' in event && 'description' in event;
+}
+
+/**
+ * A posted message as the library reports it. `isMainFrame` comes from our patch of the
+ * library, and only where the system WebView says which frame posted; the old JavaScript-
+ * interface bridge cannot, and then it stays undefined rather than being guessed.
+ */
+export function browserMessage(
+  event: Readonly<{ data: string; url?: string; isMainFrame?: unknown }>,
+): BrowserMessage {
+  return {
+    data: event.data,
+    senderUrl: event.url,
+    isMainFrame: typeof event.isMainFrame === 'boolean' ? event.isMainFrame : undefined,
+  };
 }

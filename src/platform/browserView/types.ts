@@ -14,8 +14,13 @@ export interface BrowserViewController {
 export type BrowserMessage = {
   /** The posted text, as the page sent it. */
   data: string;
-  /** The origin (or, on old system WebViews, the URL) of the frame that sent it. */
+  /** The origin (or, on old system WebViews, the main frame's URL) of the frame that sent it. */
   senderUrl: string | undefined;
+  /**
+   * Whether the main frame sent it, where the view can tell; undefined where it cannot (old
+   * system WebViews, whose bridge reports every frame as the main frame's page).
+   */
+  isMainFrame?: boolean | undefined;
 };
 
 export type NavigationRequest = { url: string; isMainFrame: boolean };
