@@ -1,6 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { BodyTooLarge, parseJsonObject, readBody, redirect, sendJson } from './http.ts';
+import {
+  BodyTooLarge,
+  parseJsonObject,
+  readBody,
+  redirect,
+  sendJson,
+  sendTooLarge,
+} from './http.ts';
 import { parseSwitch, type MemberAuth } from './memberAuth.ts';
 
 /**
@@ -19,27 +26,52 @@ export type PageRequest = Readonly<{
   at: number;
 }>;
 
+/**
+ * How much of the page loads the log keeps: the newest entries, each path cut to a length no real
+ * page URL needs. A full browser-test run stays well inside it; a client that loops, or sends 15 KB
+ * paths, can no longer grow the server without end.
+ */
+export const LOG_ENTRIES = 5000;
+export const LOG_PATH_CHARS = 2048;
+
 export class RequestLog {
   readonly #zero = performance.now();
   readonly startedAt = performance.timeOrigin + this.#zero;
   #entries: PageRequest[] = [];
+  #dropped = 0;
 
   /** `arrived` is the request's performance.now(), taken before any work on it. */
   record(req: IncomingMessage, arrived: number): void {
+    const url = req.url ?? '/';
+    // A copy rather than a slice: V8 keeps the whole string a slice was taken from alive.
+    const path =
+      url.length > LOG_PATH_CHARS
+        ? Buffer.from(`${url.slice(0, LOG_PATH_CHARS)}…`, 'utf8').toString('utf8')
+        : url;
     this.#entries.push({
       method: req.method ?? 'GET',
-      path: req.url ?? '/',
+      path,
       time: Math.round((arrived - this.#zero) * 100) / 100,
       at: Math.round((performance.timeOrigin + arrived) * 100) / 100,
     });
+    if (this.#entries.length > LOG_ENTRIES) {
+      this.#entries.shift();
+      this.#dropped += 1;
+    }
   }
 
   entries(): readonly PageRequest[] {
     return this.#entries;
   }
 
+  /** How many of the oldest entries made room for newer ones since the start or the last reset. */
+  dropped(): number {
+    return this.#dropped;
+  }
+
   clear(): void {
     this.#entries = [];
+    this.#dropped = 0;
   }
 }
 
@@ -56,11 +88,35 @@ function allow(req: IncomingMessage, res: ServerResponse, method: 'GET' | 'POST'
   return false;
 }
 
+/**
+ * What a change of the preview's state needs, so that a page of another site cannot make one: a
+ * cross-site form or a no-cors fetch can send text/plain but not application/json (that needs a
+ * preflight, which nothing here answers), and a browser names where a request comes from. A
+ * client that names nothing (curl, a test runner) is no web page, and may.
+ */
+function allowChange(req: IncomingMessage, res: ServerResponse): boolean {
+  const origin = req.headers.origin;
+  const site = req.headers['sec-fetch-site'];
+  const sameOrigin =
+    (origin === undefined || origin === `http://${req.headers.host}`) &&
+    (site === undefined || site === 'same-origin' || site === 'none');
+  if (!sameOrigin) {
+    sendJson(res, 403, { error: 'only pages of the preview origin may change its state' });
+    return false;
+  }
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (type !== 'application/json') {
+    sendJson(res, 415, { error: 'send the body as application/json' });
+    return false;
+  }
+  return true;
+}
+
 async function jsonBody(req: IncomingMessage, res: ServerResponse) {
   try {
     return parseJsonObject(await readBody(req));
   } catch (error) {
-    if (error instanceof BodyTooLarge) sendJson(res, 413, { error: error.message });
+    if (error instanceof BodyTooLarge) sendTooLarge(res, { error: error.message });
     return null;
   }
 }
@@ -91,7 +147,7 @@ export async function handleDev(
         sendJson(res, 200, { switches: ctx.auth.switches() });
         return;
       }
-      if (!allow(req, res, 'POST')) return;
+      if (!allow(req, res, 'POST') || !allowChange(req, res)) return;
       const body = await jsonBody(req, res);
       if (body === null) return;
       const parsed = parseSwitch(body);
@@ -104,7 +160,7 @@ export async function handleDev(
       return;
     }
     case 'reset': {
-      if (!allow(req, res, 'POST')) return;
+      if (!allow(req, res, 'POST') || !allowChange(req, res)) return;
       ctx.auth.reset();
       ctx.pages.clear();
       sendJson(res, 200, { switches: ctx.auth.switches() });
@@ -112,7 +168,11 @@ export async function handleDev(
     }
     case 'requests': {
       if (!allow(req, res, 'GET')) return;
-      sendJson(res, 200, { startedAt: ctx.pages.startedAt, requests: ctx.pages.entries() });
+      sendJson(res, 200, {
+        startedAt: ctx.pages.startedAt,
+        dropped: ctx.pages.dropped(),
+        requests: ctx.pages.entries(),
+      });
       return;
     }
     case 'other-site': {

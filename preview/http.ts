@@ -29,23 +29,38 @@ export function redirect(res: ServerResponse, location: string): void {
 
 export class BodyTooLarge extends Error {}
 
-/** Reads a whole request body; a dev tool has no use for bodies above `limit`. */
+/**
+ * Reads a whole request body; a dev tool has no use for bodies above `limit`. Past the limit it
+ * rejects at once but goes on reading, keeping nothing, so that the 413 can be answered and read:
+ * a server that closes a connection the client is still sending on resets it, and the client
+ * sees a failed connection instead of the answer.
+ */
 export function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
+      if (size > limit) return;
       size += chunk.length;
-      if (size > limit) {
+      if (size <= limit) {
+        chunks.push(chunk);
+      } else {
+        chunks = [];
         reject(new BodyTooLarge(`request body over ${limit} bytes`));
-        req.destroy();
-        return;
       }
-      chunks.push(chunk);
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/**
+ * Answers a body that was too large. The connection is not kept for another request: the rest of
+ * the body is still read (readBody) until the client has it all sent, then the server closes.
+ */
+export function sendTooLarge(res: ServerResponse, value: unknown): void {
+  res.setHeader('connection', 'close');
+  sendJson(res, 413, value);
 }
 
 /** Parses a JSON object body; anything else (invalid JSON, an array, a number) yields undefined. */

@@ -5,26 +5,30 @@ import { insertIntoHtml } from './inject.ts';
 
 describe('inserting the page script', () => {
   const TAGS = '<script>X</script>';
-  const cases: [string, string, string][] = [
-    ['after <head>', '<!doctype html><html><head><title>t</title>', '<head>' + TAGS + '<title>'],
-    ['after <head> with attributes', '<HTML><HEAD lang="zh">x', '<HEAD lang="zh">' + TAGS + 'x'],
+  // "|" marks where the tags must go.
+  const cases: [string, string][] = [
+    ['after <head>', '<!doctype html><html><head>|<title>t</title>'],
+    ['after <head> with attributes', '<HTML><HEAD lang="zh">|x'],
+    ['after a <head> whose attribute holds ">"', '<head data-x="a>b" title=\'<p>\'>|<title>'],
+    ['not into <header>', '<!DOCTYPE html>|<header>h</header>'],
+    ['after the doctype and <html>', '<!doctype html>\n<html lang="en">|<body>'],
+    ['at the very start of a fragment', '|<p>hello</p>'],
+    ['not into a comment', '<!doctype html><!-- old <head> --><html><!----><head>|<title>'],
+    ['after comments that end at once', '<!--><!---><html><head>|x'],
+    ['not into a script that opens the page', '<html>|<script>h = "<head>";</script><head>'],
+    ['before text that opens the page', '<!doctype html>|hello <head>'],
     [
-      'not into <header>',
-      '<!DOCTYPE html><header>h</header>',
-      '<!DOCTYPE html>' + TAGS + '<header>',
+      'after a byte-order mark, a comment and the doctype',
+      '\xEF\xBB\xBF<!-- c --><!doctype html>|<p>',
     ],
-    [
-      'after the doctype and <html>',
-      '<!doctype html>\n<html lang="en"><body>',
-      '<html lang="en">' + TAGS,
-    ],
-    ['at the very start of a fragment', '<p>hello</p>', TAGS + '<p>hello</p>'],
+    ['before a comment left open', '<!doctype html>|<!-- <head>'],
+    ['before a tag left open', '<html>|<head lang="zh'],
   ];
-  for (const [name, page, expected] of cases) {
+  for (const [name, marked] of cases) {
     it(name, () => {
+      const page = marked.replace('|', '');
       const out = insertIntoHtml(Buffer.from(page, 'latin1'), TAGS).toString('latin1');
-      assert.ok(out.includes(expected), out);
-      assert.equal(out.length, page.length + TAGS.length);
+      assert.equal(out, marked.replace('|', TAGS));
     });
   }
 

@@ -43,19 +43,75 @@ export function pageScriptTags(shellOrigin: string): string {
   return inlineScript(shimScript(shellOrigin)) + inlineScript(PAGE_API_SCRIPT);
 }
 
-const HEAD_TAG = /<head(?=[\s/>])[^>]*>/i;
-// Without a <head>, the scripts go after any doctype and <html> start tag: anything before the
-// doctype would switch the page into quirks mode.
-const DOCUMENT_START = /^(?:\xEF\xBB\xBF)?\s*(?:<!doctype[^>]*>\s*)?(?:<html(?=[\s>])[^>]*>)?/i;
+const TAG_NAME = /[A-Za-z][^\t\n\f\r />]*/y;
+const SPACE = /[\t\n\f\r ]/;
+
+/** Where a tag starting at `from` (after its name) ends, quoted attribute values read whole. */
+function tagEnd(text: string, from: number): number | undefined {
+  let i = from;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '>') return i + 1;
+    i += 1;
+    if (c !== '=') continue;
+    while (SPACE.test(text[i] ?? '')) i += 1;
+    const quote = text[i];
+    if (quote === '"' || quote === "'") {
+      const close = text.indexOf(quote, i + 1);
+      if (close < 0) return undefined;
+      i = close + 1;
+    }
+  }
+  return undefined;
+}
 
 /**
- * Inserts `tags` right after the page's <head> start tag. Works on bytes (read as Latin-1, one
- * character a byte) so a page in any ASCII-compatible encoding passes through untouched.
+ * Where the page script goes: right after the <head> start tag when the page opens with one;
+ * otherwise before the page's first element or text, after any byte-order mark, doctype,
+ * comments and <html> start tag (anything before the doctype would switch the page into quirks
+ * mode). Only that opening of the page is read, the way the HTML parser reads it, so a "<head"
+ * in a comment, or in an inline script that comes first, is not taken for the head. One pass
+ * forward, so a page of any size costs its length at most.
+ */
+function insertionPoint(text: string): number {
+  let at = text.startsWith('\xEF\xBB\xBF') ? 3 : 0;
+  let i = at;
+  while (i < text.length) {
+    if (SPACE.test(text[i] ?? '')) {
+      i += 1;
+      continue;
+    }
+    if (text[i] !== '<') return at;
+    let end: number | undefined;
+    if (text.startsWith('<!--', i)) {
+      // Looked for from the "--" that opens it: "<!-->" and "<!--->" end where they stand.
+      const close = text.indexOf('-->', i + 2);
+      end = close < 0 ? undefined : close + 3;
+    } else if (text[i + 1] === '!' || text[i + 1] === '?' || text[i + 1] === '/') {
+      // A doctype, another markup declaration or an end tag: nothing of the page starts there.
+      const close = text.indexOf('>', i + 2);
+      end = close < 0 ? undefined : close + 1;
+    } else {
+      TAG_NAME.lastIndex = i + 1;
+      const name = TAG_NAME.exec(text)?.[0].toLowerCase();
+      if (name === undefined) return at;
+      end = tagEnd(text, i + 1 + name.length);
+      if (name === 'head') return end ?? at;
+      if (name !== 'html') return at;
+    }
+    if (end === undefined) return at;
+    i = at = end;
+  }
+  return at;
+}
+
+/**
+ * Inserts `tags` right after the page's <head> start tag (see insertionPoint). Works on bytes
+ * (read as Latin-1, one character a byte) so a page in any ASCII-compatible encoding passes
+ * through untouched.
  */
 export function insertIntoHtml(page: Buffer, tags: string): Buffer {
-  const text = page.toString('latin1');
-  const head = HEAD_TAG.exec(text);
-  const at = head ? head.index + head[0].length : (DOCUMENT_START.exec(text)?.[0].length ?? 0);
+  const at = insertionPoint(page.toString('latin1'));
   return Buffer.concat([page.subarray(0, at), Buffer.from(tags, 'utf8'), page.subarray(at)]);
 }
 

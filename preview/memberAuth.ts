@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { captchaSvg } from './captchaImage.ts';
 import {
   BodyTooLarge,
+  sendTooLarge,
   parseJsonObject,
   readBody,
   sendJson,
@@ -205,7 +206,7 @@ export class MemberAuth {
     try {
       body = await readBody(req);
     } catch (error) {
-      if (error instanceof BodyTooLarge) sendJson(res, 413, REFUSALS.badRequest);
+      if (error instanceof BodyTooLarge) sendTooLarge(res, REFUSALS.badRequest);
       return;
     }
     const setting = this.#switches.get(endpoint) ?? NORMAL;

@@ -1,15 +1,44 @@
 import assert from 'node:assert/strict';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { PAGE_API_SCRIPT } from '../src/bridge/pageApi.ts';
 import { type PreviewHandle } from './server.ts';
-import { temp, withShellDir, started, scriptsAfterHead } from './testSupport.ts';
+import { temp, withShellDir, started, scriptsAfterHead, rawRequest } from './testSupport.ts';
 
 withShellDir();
+
+function upgradeRequest(path: string, host: string): string {
+  return `GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: Upgrade\r\nUpgrade: x-echo\r\n\r\n`;
+}
+
+function collect(socket: Socket): { text: string; closed: boolean } {
+  const received = { text: '', closed: false };
+  socket.on('data', (chunk: Buffer) => (received.text += chunk.toString()));
+  socket.on('close', () => (received.closed = true));
+  socket.on('error', () => {});
+  return received;
+}
+
+async function until(condition: () => boolean, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((done) => setTimeout(done, 10));
+  }
+}
+
+/** Sends raw bytes to the preview and reads until it closes the connection. */
+async function exchange(preview: PreviewHandle, text: string) {
+  const socket = connect(Number(new URL(preview.origin).port), '127.0.0.1');
+  const received = collect(socket);
+  socket.write(text);
+  await until(() => received.closed);
+  return received;
+}
 
 describe("the user's own front-end", () => {
   it('serves a folder (--front) with the page script, routes falling back to its index', async () => {
@@ -41,6 +70,38 @@ describe("the user's own front-end", () => {
     }
   });
 
+  it("never serves a folder's dotfiles or what is inside its dot-folders", async () => {
+    const dir = join(temp, 'project');
+    await mkdir(join(dir, '.git'), { recursive: true });
+    await mkdir(join(dir, 'public', '.cache'), { recursive: true });
+    await writeFile(join(dir, 'index.html'), '<!doctype html><p>PROJECT</p>');
+    await writeFile(join(dir, '.env'), 'SECRET=1');
+    await writeFile(join(dir, '.git', 'config'), 'SECRET=2');
+    await writeFile(join(dir, 'public', '.cache', 'x.json'), 'SECRET=3');
+    await symlink(join(dir, '.git'), join(dir, 'gitlink'));
+    const { preview } = await started({ frontDir: dir });
+    try {
+      for (const path of [
+        '/.env',
+        '/%2eenv',
+        '/.git/config',
+        '/.git/',
+        '/public/.cache/x.json',
+        '/public/%2Ecache/x.json',
+        '/gitlink/config',
+      ]) {
+        for (const accept of ['*/*', 'text/html']) {
+          const response = await fetch(preview.origin + path, { headers: { accept } });
+          const text = await response.text();
+          assert.ok(!text.includes('SECRET'), `${path} (${accept})`);
+          if (accept === '*/*') assert.equal(response.status, 404, path);
+        }
+      }
+    } finally {
+      await preview.close();
+    }
+  });
+
   describe('passed through from a dev server (--front-url)', () => {
     let upstream: Server;
     let upstreamOrigin: string;
@@ -51,6 +112,7 @@ describe("the user's own front-end", () => {
       body: string;
     }[];
     let preview: PreviewHandle;
+    const upgradedUpstream: Socket[] = [];
 
     before(async () => {
       seen = [];
@@ -67,8 +129,10 @@ describe("the user's own front-end", () => {
           if (req.url === '/page') {
             res.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'max-age=600' });
             res.end('<html><head><title>Dev</title></head><body>DEV 页面</body></html>');
-          } else if (req.url === '/moved') {
-            res.writeHead(302, { location: `${upstreamOrigin}/page` });
+          } else if (req.url?.startsWith('/moved?to=')) {
+            res.writeHead(302, {
+              location: decodeURIComponent(req.url.slice('/moved?to='.length)),
+            });
             res.end();
           } else {
             res.writeHead(201, { 'content-type': 'application/json', 'x-upstream': 'yes' });
@@ -76,12 +140,30 @@ describe("the user's own front-end", () => {
           }
         });
       });
+      // Live reload: /ws is taken and echoes; anything else is refused, the socket left open
+      // as a server may, so that what the browser sends after the refusal would still arrive.
+      upstream.on('upgrade', (req: IncomingMessage, socket: Socket) => {
+        upgradedUpstream.push(socket);
+        seen.push({ method: 'UPGRADE', url: req.url, headers: req.headers, body: '' });
+        if (req.url === '/ws') {
+          socket.write(
+            'HTTP/1.1 101 Switching Protocols\r\nUpgrade: x-echo\r\nConnection: Upgrade\r\n\r\n',
+          );
+          socket.on('data', (chunk: Buffer) => socket.write(`echo:${chunk.toString()}`));
+        } else {
+          socket.write('HTTP/1.1 403 Forbidden\r\ncontent-length: 4\r\n\r\nnope');
+          socket.on('data', (chunk: Buffer) => {
+            seen.push({ method: 'AFTER-REFUSAL', headers: {}, body: chunk.toString() });
+          });
+        }
+      });
       await new Promise<void>((done) => upstream.listen(0, '127.0.0.1', done));
       upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
       ({ preview } = await started({ frontUrl: upstreamOrigin }));
     });
 
     after(async () => {
+      for (const socket of upgradedUpstream) socket.destroy();
       await preview.close();
       await new Promise((done) => upstream.close(done));
     });
@@ -111,9 +193,60 @@ describe("the user's own front-end", () => {
       assert.ok(html.includes('DEV 页面'));
     });
 
-    it('keeps redirects on the preview origin', async () => {
-      const response = await fetch(`${preview.origin}/moved`, { redirect: 'manual' });
-      assert.equal(response.headers.get('location'), '/page');
+    it("points redirects to the dev server's exact origin at the preview, no others", async () => {
+      const port = Number(new URL(upstreamOrigin).port);
+      const cases: [string, string][] = [
+        [`${upstreamOrigin}/page?x=1#top`, '/page?x=1#top'],
+        [`${upstreamOrigin}`, '/'],
+        [`${upstreamOrigin}//evil.example/x`, `${preview.origin}//evil.example/x`],
+        [`${upstreamOrigin}/\\evil.example/x`, `${preview.origin}//evil.example/x`],
+        [`${upstreamOrigin}0/x`, `${upstreamOrigin}0/x`],
+        [`${upstreamOrigin}.evil.example/x`, `${upstreamOrigin}.evil.example/x`],
+        [`https://127.0.0.1:${port}/x`, `https://127.0.0.1:${port}/x`],
+        ['/already/local', '/already/local'],
+      ];
+      for (const [location, expected] of cases) {
+        const response = await fetch(`${preview.origin}/moved?to=${encodeURIComponent(location)}`, {
+          redirect: 'manual',
+        });
+        assert.equal(response.headers.get('location'), expected, location);
+      }
+    });
+
+    it('passes nothing on for a host that is not its own', async () => {
+      const before = seen.length;
+      const host = `rebound.example:${new URL(preview.origin).port}`;
+      const answer = await rawRequest(`${preview.origin}/page`, { headers: { host } });
+      assert.equal(answer.status, 403);
+      const upgrade = await exchange(preview, upgradeRequest('/ws', host));
+      assert.match(upgrade.text, /^HTTP\/1\.1 403 /);
+      assert.equal(seen.length, before, 'the dev server saw none of it');
+    });
+
+    it('joins a live-reload socket the dev server takes', async () => {
+      const socket = connect(Number(new URL(preview.origin).port), '127.0.0.1');
+      const received = collect(socket);
+      socket.write(upgradeRequest('/ws', new URL(preview.origin).host));
+      await until(() => received.text.includes('\r\n\r\n'));
+      assert.match(received.text, /^HTTP\/1\.1 101 /);
+      assert.equal(seen.at(-1)?.headers.host, new URL(upstreamOrigin).host);
+      socket.write('ping');
+      await until(() => received.text.endsWith('echo:ping'));
+      socket.destroy();
+    });
+
+    it('closes the connection after the dev server refuses an upgrade', async () => {
+      const socket = connect(Number(new URL(preview.origin).port), '127.0.0.1');
+      const received = collect(socket);
+      socket.write(upgradeRequest('/refused', new URL(preview.origin).host));
+      await until(() => received.text.endsWith('nope'));
+      assert.match(received.text, /^HTTP\/1\.1 403 Forbidden\r\n/);
+      // A request after it must not reach the dev server through the connection.
+      socket.write(
+        `GET /__preview/requests HTTP/1.1\r\nHost: ${new URL(preview.origin).host}\r\n\r\n`,
+      );
+      await until(() => received.closed);
+      assert.ok(!seen.some((request) => request.method === 'AFTER-REFUSAL'));
     });
 
     it('keeps the member-auth stand-in and passes other API paths through', async () => {
@@ -124,6 +257,25 @@ describe("the user's own front-end", () => {
       await image.arrayBuffer();
       await (await fetch(`${preview.apiBaseUrl}/app-api/other/thing`)).arrayBuffer();
       assert.equal(seen.at(-1)?.url, '/api/app-api/other/thing');
+    });
+
+    it("keeps paths under the dev server's base path as they are", async () => {
+      const { preview: based } = await started({ frontUrl: `${upstreamOrigin}/app/` });
+      try {
+        const cases: [string, string][] = [
+          ['/app/login', '/app/login'],
+          ['/app', '/app'],
+          ['/app?x=1', '/app?x=1'],
+          ['/?appver=1.0.0', '/app/?appver=1.0.0'],
+          ['/application', '/app/application'],
+        ];
+        for (const [path, upstreamPath] of cases) {
+          await (await fetch(based.origin + path)).arrayBuffer();
+          assert.equal(seen.at(-1)?.url, upstreamPath, path);
+        }
+      } finally {
+        await based.close();
+      }
     });
 
     it('answers 502 when the dev server is gone', async () => {

@@ -1,13 +1,13 @@
 import {
   request as httpRequest,
+  STATUS_CODES,
   type IncomingHttpHeaders,
   type IncomingMessage,
   type OutgoingHttpHeaders,
   type ServerResponse,
 } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { connect as netConnect, type Socket } from 'node:net';
-import { connect as tlsConnect } from 'node:tls';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
@@ -31,9 +31,17 @@ const HOP_BY_HOP = new Set([
   'upgrade',
 ]);
 
-function upstreamPath(target: URL, path: string): string {
+/**
+ * The dev server's path for a request. A dev server with a base path ("--front-url
+ * http://host/app/") links its own pages and assets under that base already ("/app/login"):
+ * those pass as they are, and only the paths outside it (the shell's entry "/?appver=…") are put
+ * under it.
+ */
+export function upstreamPath(target: URL, path: string): string {
   const prefix = target.pathname.replace(/\/+$/, '');
-  return prefix + path;
+  const rest = path.slice(prefix.length);
+  const underBase = path.startsWith(prefix) && (rest === '' || /^[/?#]/.test(rest));
+  return underBase ? path : prefix + path;
 }
 
 function forwardedHeaders(req: IncomingMessage, target: URL): OutgoingHttpHeaders {
@@ -41,9 +49,11 @@ function forwardedHeaders(req: IncomingMessage, target: URL): OutgoingHttpHeader
   for (const [name, value] of Object.entries(req.headers)) {
     if (value !== undefined && !HOP_BY_HOP.has(name)) headers[name] = value;
   }
-  // The dev server's own host, as a reverse proxy sends it: dev servers check it against their
-  // allowed hosts, and for https it names the certificate. The browser's host goes along as
-  // X-Forwarded-Host.
+  // The dev server's own host, as a reverse proxy sends it: for https it names the certificate,
+  // and a server of several sites picks the site by it. This cannot carry a foreign name past the
+  // dev server's own host check: the preview has refused any request not addressed to one of its
+  // own names before it gets here, so what arrives is as local as the dev server's own name. The
+  // browser's (checked) host goes along as X-Forwarded-Host.
   headers['x-forwarded-host'] = req.headers.host ?? '';
   headers['x-forwarded-proto'] = 'http';
   headers.host = target.host;
@@ -52,17 +62,37 @@ function forwardedHeaders(req: IncomingMessage, target: URL): OutgoingHttpHeader
   return headers;
 }
 
-function answerHeaders(upstream: IncomingHttpHeaders, target: URL): OutgoingHttpHeaders {
+/**
+ * A redirect to the dev server's own origin would take the frame off the preview's origin, so it
+ * is pointed at the same path on the preview. Only a URL whose origin is exactly the dev server's
+ * is touched (a text prefix would take "http://dev:5173//evil.example/x" for it and leave the
+ * protocol-relative "//evil.example/x"); a path beginning "//" keeps an origin in front of it.
+ */
+export function previewLocation(location: string, target: URL, previewOrigin: string): string {
+  let url: URL;
+  try {
+    url = new URL(location);
+  } catch {
+    return location;
+  }
+  if (url.origin !== target.origin) return location;
+  const local = url.pathname + url.search + url.hash;
+  return local.startsWith('//') ? previewOrigin + local : local;
+}
+
+function answerHeaders(
+  upstream: IncomingHttpHeaders,
+  target: URL,
+  previewOrigin: string,
+): OutgoingHttpHeaders {
   const headers: OutgoingHttpHeaders = {};
   for (const [name, value] of Object.entries(upstream)) {
     if (value !== undefined && !HOP_BY_HOP.has(name)) headers[name] = value;
   }
   // The preview serves nothing from caches, so that an edited page shows on the next load.
   headers['cache-control'] = 'no-store';
-  // A redirect to the dev server's own origin would take the frame off the preview's origin.
-  const location = upstream.location;
-  if (typeof location === 'string' && location.startsWith(target.origin)) {
-    headers.location = location.slice(target.origin.length) || '/';
+  if (typeof upstream.location === 'string') {
+    headers.location = previewLocation(upstream.location, target, previewOrigin);
   }
   return headers;
 }
@@ -100,7 +130,7 @@ export function proxyRequest(
       },
       (answer) => {
         const status = answer.statusCode ?? 502;
-        const headers = answerHeaders(answer.headers, target);
+        const headers = answerHeaders(answer.headers, target, `http://${req.headers.host}`);
         const bodyless = req.method === 'HEAD' || status === 204 || status === 304;
         if (!isHtmlType(answer.headers['content-type']) || bodyless) {
           res.writeHead(status, headers);
@@ -153,31 +183,81 @@ export function proxyRequest(
   });
 }
 
+/** The most of a refusal's body passed on; a refusal says why in a line or two. */
+const REFUSAL_BODY_LIMIT = 64 * 1024;
+
+function headText(statusLine: string, rawHeaders: readonly string[]): string {
+  const lines = [statusLine];
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2)
+    lines.push(`${rawHeaders[i]}: ${rawHeaders[i + 1]}`);
+  return lines.join('\r\n') + '\r\n\r\n';
+}
+
 /**
- * Passes a protocol upgrade (the dev server's live-reload WebSocket) through as raw bytes: the
- * request head is rewritten for the dev server, then both sockets are joined.
+ * Passes a protocol upgrade (the dev server's live-reload WebSocket) through: the request goes to
+ * the dev server with its host, and only when it answers 101 are the two connections joined.
+ * Any other answer is passed on and the browser's connection closed after it, so that it never
+ * becomes a raw tunnel whose later requests reach the dev server past the preview.
  */
 export function proxyUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, target: URL) {
-  const secure = target.protocol === 'https:';
-  const port = Number(target.port) || (secure ? 443 : 80);
-  const upstream: Socket = secure
-    ? tlsConnect({ host: target.hostname, port, servername: target.hostname })
-    : netConnect({ host: target.hostname, port });
-  const lines = [`${req.method ?? 'GET'} ${upstreamPath(target, req.url ?? '/')} HTTP/1.1`];
+  const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+  const headers: string[] = [];
   for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
     const name = req.rawHeaders[i] ?? '';
-    lines.push(
-      name.toLowerCase() === 'host' ? `Host: ${target.host}` : `${name}: ${req.rawHeaders[i + 1]}`,
-    );
+    headers.push(name, name.toLowerCase() === 'host' ? target.host : (req.rawHeaders[i + 1] ?? ''));
   }
-  upstream.once(secure ? 'secureConnect' : 'connect', () => {
-    upstream.write(lines.join('\r\n') + '\r\n\r\n');
-    if (head.length > 0) upstream.write(head);
-    upstream.pipe(socket);
-    socket.pipe(upstream);
+  const outgoing = send(target, {
+    method: req.method,
+    path: upstreamPath(target, req.url ?? '/'),
+    headers,
+    setHost: false,
+    agent: false,
   });
-  upstream.on('error', () => socket.destroy());
-  socket.on('error', () => upstream.destroy());
-  socket.on('close', () => upstream.destroy());
-  upstream.on('close', () => socket.destroy());
+  // The dev server's connection, closed with the browser's whatever became of the request.
+  let upstream: Socket | undefined;
+  outgoing.on('socket', (connection: Socket) => (upstream = connection));
+  outgoing.on('upgrade', (answer: IncomingMessage, joined: Socket, answerHead: Buffer) => {
+    const status = `HTTP/1.1 ${answer.statusCode} ${answer.statusMessage ?? STATUS_CODES[101]}`;
+    socket.write(headText(status, answer.rawHeaders));
+    if (answerHead.length > 0) socket.write(answerHead);
+    if (head.length > 0) joined.write(head);
+    joined.pipe(socket);
+    socket.pipe(joined);
+    joined.on('error', () => socket.destroy());
+    joined.on('close', () => socket.destroy());
+  });
+  outgoing.on('response', (answer: IncomingMessage) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    answer.on('data', (chunk: Buffer) => {
+      if (size < REFUSAL_BODY_LIMIT) chunks.push(chunk);
+      size += chunk.length;
+    });
+    answer.on('end', () => {
+      const body = Buffer.concat(chunks).subarray(0, REFUSAL_BODY_LIMIT);
+      const status = answer.statusCode ?? 502;
+      const raw: string[] = [];
+      const kept = answerHeaders(answer.headers, target, `http://${req.headers.host}`);
+      delete kept['content-length'];
+      for (const [name, value] of Object.entries(kept)) {
+        for (const one of Array.isArray(value) ? value : [String(value)]) raw.push(name, one);
+      }
+      raw.push('content-length', String(body.length), 'connection', 'close');
+      const line = `HTTP/1.1 ${status} ${answer.statusMessage || STATUS_CODES[status] || ''}`;
+      socket.end(Buffer.concat([Buffer.from(headText(line, raw), 'latin1'), body]), () =>
+        socket.destroy(),
+      );
+    });
+    answer.on('error', () => socket.destroy());
+  });
+  outgoing.on('error', () => socket.destroy());
+  socket.on('error', () => {
+    outgoing.destroy();
+    upstream?.destroy();
+  });
+  socket.on('close', () => {
+    outgoing.destroy();
+    upstream?.destroy();
+  });
+  outgoing.end();
 }

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import type { OutgoingHttpHeaders } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
+import { LOG_ENTRIES, LOG_PATH_CHARS } from './devEndpoints.ts';
 import { type PreviewHandle } from './server.ts';
 import {
+  rawRequest,
   TENANT,
   MOBILE,
   withShellDir,
@@ -98,6 +101,17 @@ describe('the preview origin', () => {
     }
   });
 
+  it('answers 413 to a body over the limit, rather than resetting the connection', async () => {
+    for (const path of ['/__preview/switch', '/api/app-api/member/auth/sms-login']) {
+      for (const size of [1024 * 1024 + 1, 20 * 1024 * 1024]) {
+        const response = await post(preview, path, 'x'.repeat(size));
+        assert.equal(response.status, 413, `${path} ${size}`);
+        assert.equal(typeof (await response.json()), 'object');
+      }
+    }
+    assert.equal((await fetch(`${preview.origin}/__preview/switch`)).status, 200);
+  });
+
   it('lists the front-end pages requested, with their query and time', async () => {
     await post(preview, '/__preview/reset', {});
     await (await fetch(`${preview.origin}/?appver=2.0.0&t=1&appchannel=vivo`)).text();
@@ -114,6 +128,64 @@ describe('the preview origin', () => {
       ['/?appver=2.0.0&t=1&appchannel=vivo', '/second.html'],
     );
     assert.ok((entries[0]?.time ?? -1) >= 0);
+  });
+});
+
+describe('who may talk to the preview', () => {
+  let preview: PreviewHandle;
+  before(async () => {
+    ({ preview } = await started());
+  });
+  after(() => preview.close());
+
+  it('answers only as its own names at its own port, on both listeners', async () => {
+    const port = Number(new URL(preview.origin).port);
+    const otherPort = Number(new URL(preview.otherOrigin).port);
+    const cases: [string, string, number][] = [
+      [preview.origin, `127.0.0.1:${port}`, 200],
+      [preview.origin, `LOCALHOST:${port}`, 302],
+      [preview.origin, `[::1]:${port}`, 302],
+      [preview.origin, `rebound.example:${port}`, 403],
+      [preview.origin, `127.0.0.1:${port + 2}`, 403],
+      [preview.origin, '127.0.0.1', 403],
+      [preview.origin, `127.0.0.1:${port}.rebound.example`, 403],
+      [preview.otherOrigin, `127.0.0.1:${otherPort}`, 200],
+      [preview.otherOrigin, `localhost:${otherPort}`, 403],
+      [preview.otherOrigin, `rebound.example:${otherPort}`, 403],
+    ];
+    for (const [origin, host, status] of cases) {
+      const path = origin === preview.origin ? '/__preview/switch' : '/other.html';
+      const answer = await rawRequest(origin + path, { headers: { host } });
+      assert.equal(answer.status, status, host);
+      if (status === 403) assert.ok(!answer.body.includes('switches'), host);
+    }
+  });
+
+  it('keeps the newest page loads, each path cut short, and forgets them on reset', async () => {
+    await post(preview, '/__preview/reset', {});
+    const total = LOG_ENTRIES + 20;
+    const long = '?q=' + 'x'.repeat(15_000);
+    const pathOf = (i: number) => `/p${i}${i >= total - 5 ? long : ''}`;
+    for (let start = 0; start < total; start += 100) {
+      await Promise.all(
+        Array.from({ length: Math.min(100, total - start) }, async (_, j) => {
+          await (await fetch(preview.origin + pathOf(start + j))).arrayBuffer();
+        }),
+      );
+    }
+    const log = await json(fetch(`${preview.origin}/__preview/requests`));
+    const paths = (log.requests as { path: string }[]).map((entry) => entry.path).sort();
+    assert.equal(paths.length, LOG_ENTRIES);
+    assert.equal(log.dropped, 20);
+    const cut = paths.filter((path) => path.includes('?q='));
+    assert.equal(cut.length, 5);
+    for (const path of cut) {
+      assert.equal(path.length, LOG_PATH_CHARS + 1);
+      assert.ok(path.endsWith('x…'), path.slice(-10));
+    }
+    await post(preview, '/__preview/reset', {});
+    const cleared = await json(fetch(`${preview.origin}/__preview/requests`));
+    assert.deepEqual([cleared.requests, cleared.dropped], [[], 0]);
   });
 });
 
@@ -215,6 +287,43 @@ describe('switches', () => {
       assert.equal(response.status, 400, JSON.stringify(body));
       await response.arrayBuffer();
     }
+  });
+
+  it('change only for a same-origin JSON request, so no other site can flip them', async () => {
+    await post(preview, '/__preview/reset', {});
+    const asJson = { 'content-type': 'application/json' };
+    const refused: [string, OutgoingHttpHeaders, number][] = [
+      ['a text/plain form', { 'content-type': 'text/plain' }, 415],
+      ['no content type', {}, 415],
+      ['JSON from the other site', { ...asJson, origin: preview.otherOrigin }, 403],
+      ['a look-alike origin', { ...asJson, origin: `${preview.origin}.rebound.example` }, 403],
+      ['a cross-site fetch', { ...asJson, 'sec-fetch-site': 'cross-site' }, 403],
+      ['a same-site fetch', { ...asJson, 'sec-fetch-site': 'same-site' }, 403],
+    ];
+    const http500 = JSON.stringify({ endpoint: 'sms-login', mode: 'http500' });
+    const modeOfSmsLogin = async () =>
+      (
+        (await json(fetch(`${preview.origin}/__preview/switch`))).switches as Record<
+          string,
+          { mode: string }
+        >
+      )['sms-login']?.mode;
+    const send = (path: string, headers: OutgoingHttpHeaders) =>
+      rawRequest(preview.origin + path, { method: 'POST', headers, body: http500 });
+
+    for (const [name, headers, status] of refused) {
+      assert.equal((await send('/__preview/switch', headers)).status, status, name);
+    }
+    assert.equal(await modeOfSmsLogin(), 'ok');
+    const ownPage = { ...asJson, origin: preview.origin, 'sec-fetch-site': 'same-origin' };
+    assert.equal((await send('/__preview/switch', ownPage)).status, 200);
+    assert.equal(await modeOfSmsLogin(), 'http500');
+    for (const [name, headers, status] of refused) {
+      assert.equal((await send('/__preview/reset', headers)).status, status, name);
+    }
+    assert.equal(await modeOfSmsLogin(), 'http500');
+    assert.equal((await send('/__preview/reset', ownPage)).status, 200);
+    assert.equal(await modeOfSmsLogin(), 'ok');
   });
 
   it('closes with a late answer still pending', async () => {

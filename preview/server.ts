@@ -106,6 +106,39 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
+/**
+ * The Host headers a listener answers to: its own names at its own port. A page of another site
+ * whose name was made to resolve to 127.0.0.1 (DNS rebinding) reaches the port, but its requests
+ * still name that site, so they are refused before they can read the dev endpoints or reach the
+ * dev server behind --front-url.
+ */
+function hostsFor(names: readonly string[], port: number): ReadonlySet<string> {
+  const hosts = new Set<string>();
+  for (const name of names) {
+    hosts.add(`${name}:${port}`.toLowerCase());
+    // Browsers leave the default port out of Host.
+    if (port === 80) hosts.add(name.toLowerCase());
+  }
+  return hosts;
+}
+
+function isOwnHost(hosts: ReadonlySet<string>, req: IncomingMessage): boolean {
+  return hosts.has((req.headers.host ?? '').toLowerCase());
+}
+
+function wrongHostText(hosts: ReadonlySet<string>, req: IncomingMessage): string {
+  return (
+    `This server answers only as ${[...hosts].join(', ')}, ` +
+    `not as "${req.headers.host ?? ''}".\n`
+  );
+}
+
+function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`, () =>
+    socket.destroy(),
+  );
+}
+
 function isHeadOrGet(req: IncomingMessage): boolean {
   return req.method === 'GET' || req.method === 'HEAD';
 }
@@ -180,6 +213,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   }
 
   const origin = `http://${urlHost(host)}:${port}`;
+  const mainHosts = hostsFor(['localhost', '127.0.0.1', '[::1]', urlHost(host)], port);
+  const otherHosts = hostsFor([OTHER_HOST], otherPort);
   const originHost = new URL(origin).host;
   const shellDir = resolve(options.shellDir ?? shellDirFor(origin));
   // Shell requests wait for the export; a failed one shows on the page as well.
@@ -322,8 +357,16 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     await sendFile(res, file, req.method === 'HEAD', withPageScript);
   }
 
-  function guarded(handler: (req: IncomingMessage, res: ServerResponse) => Promise<void>) {
+  function guarded(
+    hosts: ReadonlySet<string>,
+    handler: (req: IncomingMessage, res: ServerResponse) => Promise<void>,
+  ) {
     return (req: IncomingMessage, res: ServerResponse) => {
+      if (!isOwnHost(hosts, req)) {
+        res.setHeader('cache-control', 'no-store');
+        sendText(res, 403, wrongHostText(hosts, req));
+        return;
+      }
       handler(req, res).catch((error: unknown) => {
         print(`[preview] ${req.method} ${req.url} failed: ${String(error)}`);
         if (!res.headersSent) sendText(res, 500, 'Preview server error\n');
@@ -332,9 +375,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     };
   }
 
-  main.on('request', guarded(handleMain));
-  other.on('request', guarded(handleOther));
+  main.on('request', guarded(mainHosts, handleMain));
+  other.on('request', guarded(otherHosts, handleOther));
   main.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!isOwnHost(mainHosts, req)) {
+      refuseUpgrade(socket, '403 Forbidden');
+      return;
+    }
     const path = new URL(req.url ?? '/', 'http://preview.invalid').pathname;
     const isPreviewOwn = ['/shell/', '/__preview/', '/api/'].some((p) => path.startsWith(p));
     if (front.kind !== 'url' || isPreviewOwn) {

@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 
 import mimeTypes from 'mime-types';
 
@@ -12,6 +12,14 @@ export function contentTypeOf(file: string): string {
 
 function isInside(root: string, file: string): boolean {
   return file === root || file.startsWith(root.endsWith(sep) ? root : root + sep);
+}
+
+// ".env", ".git/config", ".npmrc": a front-end folder is often a project folder, and what sits
+// in its dot-folders and dotfiles is for its developer, never for a page.
+function isHidden(root: string, file: string): boolean {
+  return relative(root, file)
+    .split(sep)
+    .some((segment) => segment.startsWith('.'));
 }
 
 async function fileAt(file: string): Promise<string | undefined> {
@@ -26,7 +34,8 @@ async function fileAt(file: string): Promise<string | undefined> {
 
 /**
  * Maps a URL path (already stripped of any mount prefix, starting with "/") to a file under
- * `root`, or undefined. Never leaves `root`: not by "..", encoded slashes or symbolic links.
+ * `root`, or undefined. Never leaves `root`: not by "..", encoded slashes or symbolic links; and
+ * never serves a file or folder whose name starts with ".".
  */
 export async function findFile(root: string, urlPath: string): Promise<string | undefined> {
   let decoded: string;
@@ -38,11 +47,12 @@ export async function findFile(root: string, urlPath: string): Promise<string | 
   if (decoded.includes('\0')) return undefined;
   const base = resolve(root);
   const candidate = resolve(base, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded));
-  if (!isInside(base, candidate)) return undefined;
+  if (!isInside(base, candidate) || isHidden(base, candidate)) return undefined;
   const file = await fileAt(candidate);
   if (!file) return undefined;
+  // A link may lead into a hidden folder of the same root as well as out of it.
   const [realBase, realFile] = await Promise.all([realpath(base), realpath(file)]);
-  return isInside(realBase, realFile) ? file : undefined;
+  return isInside(realBase, realFile) && !isHidden(realBase, realFile) ? file : undefined;
 }
 
 /** A path whose last segment has no extension looks like an app route rather than a file. */

@@ -1,6 +1,11 @@
 /** What the preview's tests share: a stand-in shell export, a started preview, API calls. */
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import {
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type OutgoingHttpHeaders,
+} from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
@@ -95,4 +100,36 @@ export function scriptsAfterHead(html: string, origin: string): void {
   assert.ok(rest.includes(`var shellOrigin = ${JSON.stringify(origin)};`));
   const shimEnd = rest.indexOf('</script>') + '</script>'.length;
   assert.ok(rest.slice(shimEnd).startsWith(`<script>${PAGE_API_SCRIPT}</script>`));
+}
+
+export type RawAnswer = { status: number; headers: IncomingHttpHeaders; body: string };
+
+/**
+ * A request with headers that fetch will not send as given (Host, Origin, Sec-Fetch-Site), the
+ * way another program or a browser on another site would send them.
+ */
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers?: OutgoingHttpHeaders; body?: string | Buffer } = {},
+): Promise<RawAnswer> {
+  return new Promise((done, fail) => {
+    const outgoing = httpRequest(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers, agent: false },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () =>
+          done({
+            status: answer.statusCode ?? 0,
+            headers: answer.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        answer.on('error', fail);
+      },
+    );
+    outgoing.on('error', fail);
+    outgoing.end(options.body);
+  });
 }
