@@ -100,6 +100,38 @@ export async function answerOf(phone: Phone, act: () => Promise<void>): Promise<
   return answer!;
 }
 
+// A command that answers comes back within milliseconds in the preview; a silent one is given
+// far longer before its silence counts.
+const SILENCE_MS = 1200;
+
+/** The login route: its title bar says "登录". */
+export function loginScreen(phone: Phone) {
+  return phone.shell.getByText('登录', { exact: true }).first();
+}
+
+/**
+ * Taps a command's button and checks that the call settled without any answer; `meanwhile` runs
+ * once the call has settled, before the wait.
+ */
+export async function expectNoAnswer(
+  phone: Phone,
+  act: () => Promise<void>,
+  meanwhile: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  const before = await demoState(phone);
+  await act();
+  await expect
+    .poll(async () => (await demoState(phone)).calls[before.calls.length]?.settle)
+    .toBe('resolved');
+  await meanwhile();
+  await phone.page.waitForTimeout(SILENCE_MS);
+  expect((await demoState(phone)).answers.length).toBe(before.answers.length);
+}
+
+/** Taps the demo's button for `command` ("operation-login", "routes-native", …). */
+export const tap = (phone: Phone, command: string) => () =>
+  phone.front.getByTestId(`cmd-${command}`).click();
+
 /** The exact text of an element, spaces included: the title bar must not trim what it shows. */
 export function shownText(phone: Phone, text: string): Promise<string> {
   return phone.shell.getByText(text).evaluate((element) => (element as HTMLElement).innerText);

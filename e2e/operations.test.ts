@@ -5,9 +5,12 @@ import {
   type Phone,
   answerOf,
   demoState,
+  expectNoAnswer,
+  loginScreen,
   openDemo,
   pressBackKey,
   storeSession,
+  tap,
 } from './helpers.ts';
 
 const SESSION = {
@@ -17,34 +20,6 @@ const SESSION = {
   expiresTime: 1767225600000,
 };
 
-// A command that answers comes back within milliseconds in the preview; a silent one is given
-// far longer before its silence counts.
-const SILENCE_MS = 1200;
-
-/** The login route: its title bar says "登录". */
-function loginScreen(phone: Phone) {
-  return phone.shell.getByText('登录', { exact: true }).first();
-}
-
-/**
- * Taps a command's button and checks that the call settled without any answer; `meanwhile` runs
- * once the call has settled, before the wait.
- */
-async function expectNoAnswer(
-  phone: Phone,
-  act: () => Promise<void>,
-  meanwhile: () => Promise<void> = async () => undefined,
-): Promise<void> {
-  const before = await demoState(phone);
-  await act();
-  await expect
-    .poll(async () => (await demoState(phone)).calls[before.calls.length]?.settle)
-    .toBe('resolved');
-  await meanwhile();
-  await phone.page.waitForTimeout(SILENCE_MS);
-  expect((await demoState(phone)).answers.length).toBe(before.answers.length);
-}
-
 /** Sends a call written out in full through the demo's raw input; yields its answer. */
 async function rawAnswer(phone: Phone, argument: object): Promise<DemoAnswer> {
   const before = (await demoState(phone)).answers.length;
@@ -53,9 +28,6 @@ async function rawAnswer(phone: Phone, argument: object): Promise<DemoAnswer> {
   await expect.poll(async () => (await demoState(phone)).answers.length).toBe(before + 1);
   return (await demoState(phone)).answers[before]!;
 }
-
-const tap = (phone: Phone, command: string) => () =>
-  phone.front.getByTestId(`cmd-${command}`).click();
 
 test('the page can tell which commands the app has', async ({ page }) => {
   const phone = await openDemo(page);
