@@ -155,6 +155,12 @@ export async function switchNetwork(phone: Phone, on: boolean): Promise<void> {
   await expect(networkSwitch).toHaveText(on ? 'Network on' : 'Network off');
 }
 
+/** Chooses the phone's system release with the select beside the network switch. */
+export async function chooseRelease(phone: Phone, release: '9' | '10' | '13'): Promise<void> {
+  await phone.page.getByTestId('release-switch').selectOption(release);
+  await expect(phone.page.getByTestId('release-switch')).toHaveValue(release);
+}
+
 /** The preview keeps the app's stored values in localStorage, each with its kind. */
 type StoredSession = Readonly<{
   userId: number;
