@@ -21,7 +21,7 @@ export type DemoAnswer = Readonly<{
   text: string;
 }>;
 
-export type DemoCall = Readonly<{ id: number; arg: unknown; settle: string }>;
+type DemoCall = Readonly<{ id: number; arg: unknown; settle: string }>;
 
 export type DemoState = Readonly<{
   calls: readonly DemoCall[];
