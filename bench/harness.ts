@@ -13,7 +13,7 @@ setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
 /** One side of a comparison; it returns a number derived from its result, for the sink. */
-export type Side = () => number | Promise<number>;
+type Side = () => number | Promise<number>;
 
 export type PairedCase = {
   name: string;

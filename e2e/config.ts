@@ -7,9 +7,9 @@
  * The global setup starts the server and puts the port it got into E2E_PORT, which the test
  * workers, started after it, read here.
  */
-export const PREFERRED_PORT = 8188;
+const PREFERRED_PORT = 8188;
 /** Pairs tried above the preferred one before leaving the choice to the system. */
-export const PORT_TRIES = 16;
+const PORT_TRIES = 16;
 
 export function choosablePorts(env: NodeJS.ProcessEnv = process.env): readonly number[] {
   const chosen = env.E2E_PORT;

@@ -21,7 +21,7 @@ export type DemoAnswer = Readonly<{
   text: string;
 }>;
 
-export type DemoCall = Readonly<{ id: number; arg: unknown; settle: string }>;
+type DemoCall = Readonly<{ id: number; arg: unknown; settle: string }>;
 
 export type DemoState = Readonly<{
   calls: readonly DemoCall[];
@@ -100,6 +100,38 @@ export async function answerOf(phone: Phone, act: () => Promise<void>): Promise<
   return answer!;
 }
 
+// A command that answers comes back within milliseconds in the preview; a silent one is given
+// far longer before its silence counts.
+const SILENCE_MS = 1200;
+
+/** The login route: its title bar says "登录". */
+export function loginScreen(phone: Phone) {
+  return phone.shell.getByText('登录', { exact: true }).first();
+}
+
+/**
+ * Taps a command's button and checks that the call settled without any answer; `meanwhile` runs
+ * once the call has settled, before the wait.
+ */
+export async function expectNoAnswer(
+  phone: Phone,
+  act: () => Promise<void>,
+  meanwhile: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  const before = await demoState(phone);
+  await act();
+  await expect
+    .poll(async () => (await demoState(phone)).calls[before.calls.length]?.settle)
+    .toBe('resolved');
+  await meanwhile();
+  await phone.page.waitForTimeout(SILENCE_MS);
+  expect((await demoState(phone)).answers.length).toBe(before.answers.length);
+}
+
+/** Taps the demo's button for `command` ("operation-login", "routes-native", …). */
+export const tap = (phone: Phone, command: string) => () =>
+  phone.front.getByTestId(`cmd-${command}`).click();
+
 /** The exact text of an element, spaces included: the title bar must not trim what it shows. */
 export function shownText(phone: Phone, text: string): Promise<string> {
   return phone.shell.getByText(text).evaluate((element) => (element as HTMLElement).innerText);
@@ -121,6 +153,12 @@ export async function switchNetwork(phone: Phone, on: boolean): Promise<void> {
   if ((await networkSwitch.getAttribute('aria-pressed')) !== String(on))
     await networkSwitch.click();
   await expect(networkSwitch).toHaveText(on ? 'Network on' : 'Network off');
+}
+
+/** Chooses the phone's system release with the select beside the network switch. */
+export async function chooseRelease(phone: Phone, release: '9' | '10' | '13'): Promise<void> {
+  await phone.page.getByTestId('release-switch').selectOption(release);
+  await expect(phone.page.getByTestId('release-switch')).toHaveValue(release);
 }
 
 /** The preview keeps the app's stored values in localStorage, each with its kind. */

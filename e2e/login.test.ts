@@ -1,6 +1,16 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
 
-import { type Phone, answerOf, catchShellNavigation, openDemo, pushRoute } from './helpers.ts';
+import {
+  type Phone,
+  answerOf,
+  catchShellNavigation,
+  expectNoAnswer,
+  loginScreen,
+  openDemo,
+  pressBackKey,
+  pushRoute,
+  tap,
+} from './helpers.ts';
 
 // The stand-in's switches are shared by the whole server: these tests flip them, so they run one
 // after another, and no other file touches them.
@@ -17,11 +27,14 @@ test.afterEach(async ({ request }) => {
   await setSwitch(request, { endpoint: 'send-sms-code', mode: 'ok' });
 });
 
+const captchaButton = (phone: Phone) =>
+  phone.shell.getByRole('button', { name: '换一张图形验证码' });
+
 async function openLogin(page: Phone['page'], context: Parameters<typeof catchShellNavigation>[0]) {
   await catchShellNavigation(context);
   const phone = await openDemo(page);
   await pushRoute(phone, '/login');
-  await expect(phone.shell.getByRole('button', { name: '换一张图形验证码' })).toBeVisible();
+  await expect(captchaButton(phone)).toBeVisible();
   return phone;
 }
 
@@ -40,12 +53,19 @@ async function captchaDigits(phone: Phone): Promise<string> {
 const field = (phone: Phone, label: string) => phone.shell.getByLabel(label, { exact: true });
 const sendButton = (phone: Phone) => phone.shell.getByRole('button', { name: '发送验证码' });
 
-test('a full login against the stand-in: captcha, SMS code, agreement, then the new page reads it', async ({
+test('the page logs in through the app: cancelled by back, then a full login, then logout', async ({
   page,
-  context,
 }) => {
   const mobile = '13900001111';
-  const phone = await openLogin(page, context);
+  const phone = await openDemo(page);
+  const cancelled = answerOf(phone, tap(phone, 'operation-login'));
+  await expect(captchaButton(phone)).toBeVisible();
+  await pressBackKey(phone);
+  expect((await cancelled).text).toBe('{"data":{},"code":-2,"message":"用户取消"}');
+  await expect(loginScreen(phone)).toHaveCount(0);
+
+  // Again, this time to the end: a login replaces the stack, so this call is never answered.
+  await tap(phone, 'operation-login')();
   // Typed key by key, as a person would: the mask groups the digits as they come.
   await field(phone, '手机号').click();
   await field(phone, '手机号').pressSequentially(mobile);
@@ -65,16 +85,24 @@ test('a full login against the stand-in: captcha, SMS code, agreement, then the 
   await phone.shell.getByRole('button', { name: '登录', exact: true }).click();
 
   // The whole stack is replaced by a new home screen, whose page finds the login.
-  await expect(phone.shell.getByRole('button', { name: '换一张图形验证码' })).toHaveCount(0);
+  await expect(captchaButton(phone)).toHaveCount(0);
   await expect(phone.front.getByTestId('bridge-status')).toHaveText('ready');
-  const answer = await answerOf(phone, () =>
-    phone.front.getByTestId('cmd-getSomething-getUserInfo').click(),
-  );
+  const getUserInfo = tap(phone, 'getSomething-getUserInfo');
+  const answer = await answerOf(phone, getUserInfo);
   expect(answer.code).toBe(0);
   const session = answer.data as Record<string, unknown>;
   expect(Object.keys(session)).toEqual(['userId', 'accessToken', 'refreshToken', 'expiresTime']);
   expect(Number.isSafeInteger(session.userId)).toBe(true);
   expect(session.accessToken).toMatch(/^[0-9a-f]{32}$/);
+  // Logged in, the page's route to a native screen stays where it is.
+  await expectNoAnswer(phone, tap(phone, 'routes-native'));
+  await expect(loginScreen(phone)).toHaveCount(0);
+
+  expect((await answerOf(phone, tap(phone, 'operation-logout'))).code).toBe(0);
+  expect((await answerOf(phone, getUserInfo)).text).toBe('{"data":{},"code":0,"message":"成功"}');
+  // Logged out, the same route opens the login screen.
+  await expectNoAnswer(phone, tap(phone, 'routes-native'));
+  await expect(captchaButton(phone)).toBeVisible();
 });
 
 test("a wrong captcha shows only the server's message and no countdown", async ({

@@ -4,10 +4,15 @@ import {
   type DemoAnswer,
   type Phone,
   answerOf,
+  chooseRelease,
   demoState,
+  expectNoAnswer,
+  loginScreen,
   openDemo,
+  phoneOf,
   pressBackKey,
   storeSession,
+  tap,
 } from './helpers.ts';
 
 const SESSION = {
@@ -17,34 +22,6 @@ const SESSION = {
   expiresTime: 1767225600000,
 };
 
-// A command that answers comes back within milliseconds in the preview; a silent one is given
-// far longer before its silence counts.
-const SILENCE_MS = 1200;
-
-/** The login route: its title bar says "登录". */
-function loginScreen(phone: Phone) {
-  return phone.shell.getByText('登录', { exact: true }).first();
-}
-
-/**
- * Taps a command's button and checks that the call settled without any answer; `meanwhile` runs
- * once the call has settled, before the wait.
- */
-async function expectNoAnswer(
-  phone: Phone,
-  act: () => Promise<void>,
-  meanwhile: () => Promise<void> = async () => undefined,
-): Promise<void> {
-  const before = await demoState(phone);
-  await act();
-  await expect
-    .poll(async () => (await demoState(phone)).calls[before.calls.length]?.settle)
-    .toBe('resolved');
-  await meanwhile();
-  await phone.page.waitForTimeout(SILENCE_MS);
-  expect((await demoState(phone)).answers.length).toBe(before.answers.length);
-}
-
 /** Sends a call written out in full through the demo's raw input; yields its answer. */
 async function rawAnswer(phone: Phone, argument: object): Promise<DemoAnswer> {
   const before = (await demoState(phone)).answers.length;
@@ -53,9 +30,6 @@ async function rawAnswer(phone: Phone, argument: object): Promise<DemoAnswer> {
   await expect.poll(async () => (await demoState(phone)).answers.length).toBe(before + 1);
   return (await demoState(phone)).answers[before]!;
 }
-
-const tap = (phone: Phone, command: string) => () =>
-  phone.front.getByTestId(`cmd-${command}`).click();
 
 test('the page can tell which commands the app has', async ({ page }) => {
   const phone = await openDemo(page);
@@ -154,26 +128,56 @@ test('saveToAlbum asks the page-chosen host without the API client’s headers',
   expect(answer.text).toBe('{"data":{},"code":0,"message":"成功"}');
 });
 
-test.describe('on a phone with Android 13', () => {
-  // The preview passes on the release a phone's browser names; from 10 on the photo gate is
-  // skipped, as on the phone.
-  test.use({
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) ' +
-      'Chrome/120.0.0.0 Mobile Safari/537.36',
-  });
+const EXPLANATION = /^需要您同意访问图片权限/;
 
-  test('openAlbum answers the chosen picture as Base64', async ({ page }) => {
-    const phone = await openDemo(page);
-    const picture = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-      'base64',
-    );
-    const chooser = page.waitForEvent('filechooser');
-    const answered = answerOf(phone, tap(phone, 'operation-openAlbum'));
-    await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: picture });
-    const answer = await answered;
-    expect(answer.code).toBe(0);
-    expect(answer.data).toEqual({ url: picture.toString('base64') });
-  });
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Taps openAlbum, picks PICTURE in the file chooser that opens, and yields the answer. */
+async function pickThroughAlbum(phone: Phone): Promise<DemoAnswer> {
+  const chooser = phone.page.waitForEvent('filechooser');
+  const answered = answerOf(phone, tap(phone, 'operation-openAlbum'));
+  await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PICTURE });
+  return answered;
+}
+
+test("openAlbum on Android 13, the phone's own release, goes straight to the picker", async ({
+  page,
+}) => {
+  const phone = await openDemo(page);
+  await expect(page.getByTestId('release-switch')).toHaveValue('13');
+  const answer = await pickThroughAlbum(phone);
+  expect(answer.code).toBe(0);
+  expect(answer.data).toEqual({ url: PICTURE.toString('base64') });
+  await expect(phone.shell.getByText('去开启', { exact: true })).toHaveCount(0);
+});
+
+test('openAlbum on Android 9 explains first; with photo access refused no picker opens', async ({
+  page,
+}) => {
+  await page.goto('/phone?release=9');
+  const phone = phoneOf(page);
+  await expect(phone.front.getByTestId('bridge-status')).toHaveText('ready');
+  await expect(page.getByTestId('release-switch')).toHaveValue('9');
+  let choosers = 0;
+  page.on('filechooser', () => choosers++);
+  const answerDialog = (button: '去开启' | '拒绝') => async () => {
+    await tap(phone, 'operation-openAlbum')();
+    await expect(phone.shell.getByText(EXPLANATION)).toBeVisible();
+    await phone.shell.getByText(button, { exact: true }).click();
+  };
+
+  await expectNoAnswer(phone, answerDialog('拒绝'));
+  await expect(phone.shell.getByText(EXPLANATION)).toHaveCount(0);
+  // Refusing remembers nothing, so the explanation comes again. Agreed to, it leads to the
+  // system's request, which the preview answers as a fresh install would: photo access denied.
+  await expectNoAnswer(phone, answerDialog('去开启'));
+  await expect(phone.shell.getByText(EXPLANATION)).toHaveCount(0);
+  expect(choosers).toBe(0);
+
+  // The release holds from the next command on.
+  await chooseRelease(phone, '13');
+  expect((await pickThroughAlbum(phone)).data).toEqual({ url: PICTURE.toString('base64') });
 });

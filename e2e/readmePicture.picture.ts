@@ -2,9 +2,9 @@ import { expect, test } from '@playwright/test';
 
 import { answerOf, openDemo } from './helpers.ts';
 
-// Sized to the phone frame and its back key, so the picture is the preview and not the page
+// Sized to the phone frame and the controls under it, so the picture is the preview and not the page
 // around it.
-test.use({ viewport: { width: 440, height: 930 } });
+test.use({ viewport: { width: 440, height: 966 } });
 
 /**
  * Takes docs/preview.png, the README's picture, when `npm run docs:picture` runs it. The picture

@@ -10,7 +10,7 @@
  * left out, so that a use of one fails as a missing member.
  */
 
-export type ApiMember =
+type ApiMember =
   | Readonly<{
       kind: 'method';
       name: string;
@@ -60,7 +60,7 @@ const MAP_BUILDER = 'com/facebook/react/common/MapBuilder';
  * member's first parameter of exactly a bound's erased type (the view, in React Native's managers
  * and delegates) and its result of that type are read as the type parameter.
  */
-export const GENERICS: Readonly<Record<string, Generic>> = {
+const GENERICS: Readonly<Record<string, Generic>> = {
   [`${UIMANAGER}/ViewManager`]: {
     params: [
       ['T', 'android/view/View'],

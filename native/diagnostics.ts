@@ -10,7 +10,7 @@ import { ROOT } from './pieces.ts';
 export type Diagnostic = Readonly<{ file: string; line: number; message: string; text: string }>;
 
 /** Where a class the message names comes from, so the reader knows what to compare. */
-export function interfaceOf(message: string, fallback = EVERY_INTERFACE): string {
+function interfaceOf(message: string, fallback = EVERY_INTERFACE): string {
   if (
     /RNCWebViewManager(Interface|Delegate)|Native\w+Spec\b|does not override[\s\S]*@ReactProp/.test(
       message,

@@ -19,13 +19,13 @@ import {
  * against the real platform.
  */
 
-export const AUTH_PATHS = {
+const AUTH_PATHS = {
   captchaImage: '/app-api/member/auth/captcha/image',
   sendSmsCode: '/app-api/member/auth/send-sms-code',
   smsLogin: '/app-api/member/auth/sms-login',
 } as const;
 
-export const SWITCH_ENDPOINTS = ['send-sms-code', 'sms-login'] as const;
+const SWITCH_ENDPOINTS = ['send-sms-code', 'sms-login'] as const;
 export type SwitchEndpoint = (typeof SWITCH_ENDPOINTS)[number];
 
 /**
@@ -34,8 +34,8 @@ export type SwitchEndpoint = (typeof SWITCH_ENDPOINTS)[number];
  * over (a connect time-out, as the client sees it); "late-body" with the status and headers at
  * once and the body only after the delay (a receive time-out).
  */
-export const SWITCH_MODES = ['ok', 'code', 'non-json', 'http500', 'late', 'late-body'] as const;
-export type SwitchMode = (typeof SWITCH_MODES)[number];
+const SWITCH_MODES = ['ok', 'code', 'non-json', 'http500', 'late', 'late-body'] as const;
+type SwitchMode = (typeof SWITCH_MODES)[number];
 
 export type EndpointSwitch = Readonly<{
   mode: SwitchMode;

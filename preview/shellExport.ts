@@ -22,7 +22,7 @@ import { createInterface } from 'node:readline';
 const ROOT = resolve(import.meta.dirname, '..');
 const EXPORTS_DIR = resolve(ROOT, 'dist', 'shell');
 /** Where the preview serves the shell; the export's own URLs must carry it. */
-export const SHELL_BASE = '/shell';
+const SHELL_BASE = '/shell';
 /** Beside the export: what it was made for. Its date is when the export began. */
 export const STAMP = '.shell-stamp.json';
 

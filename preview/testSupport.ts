@@ -20,7 +20,7 @@ export const MOBILE = '13800138000';
 /** A folder of its own for the calling file, removed after its tests. */
 export let temp: string;
 /** The stand-in shell export every started preview serves; made before a file's tests run. */
-export let shellDir: string;
+let shellDir: string;
 
 /** Makes the stand-in shell export before the calling file's tests, and removes it after. */
 export function withShellDir(): void {

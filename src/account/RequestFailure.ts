@@ -2,7 +2,7 @@ import type { ConnectionKind, ConnectivityPort } from '../platform/connectivity/
 import { CodedError } from '../platform/errors';
 import type { HttpResponse, RequestFailureKind } from '../platform/http/types';
 
-export { REQUEST_FAILURE_KINDS, type RequestFailureKind } from '../platform/http/types';
+export type { RequestFailureKind } from '../platform/http/types';
 
 /** What a failed member-API call gives its caller, after its toast was asked for. */
 export class RequestFailure extends CodedError {

@@ -7,7 +7,7 @@ export type Session = Readonly<{
   expiresTime: number;
 }>;
 
-export type SessionJson = {
+type SessionJson = {
   userId: number;
   accessToken: string;
   refreshToken: string;

@@ -3,8 +3,8 @@ export const CODE_SUCCESS = 0;
 export const CODE_FAILURE = -1;
 export const CODE_CANCELLED = -2;
 export const MESSAGE_SUCCESS = '成功';
-export const MESSAGE_FAILURE = '失败';
-export const MESSAGE_CANCELLED = '用户取消';
+const MESSAGE_FAILURE = '失败';
+const MESSAGE_CANCELLED = '用户取消';
 
 type Data = Readonly<Record<string, unknown>>;
 

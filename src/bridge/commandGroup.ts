@@ -8,7 +8,7 @@ import type { BridgeHandler, PageState, UiContext } from './types';
 export const NO_ANSWER: unique symbol = Symbol('no answer');
 
 /** What one command is handed. */
-export type CommandCall<Deps> = Readonly<{
+type CommandCall<Deps> = Readonly<{
   data: Readonly<Record<string, unknown>>;
   /**
    * The answer's data, filled member by member. On a failure the page still gets what was
@@ -26,7 +26,7 @@ export type CommandCall<Deps> = Readonly<{
  */
 export type CommandOutcome = BridgeResult | typeof NO_ANSWER | void;
 
-export type Command<Deps> = (call: CommandCall<Deps>) => CommandOutcome | Promise<CommandOutcome>;
+type Command<Deps> = (call: CommandCall<Deps>) => CommandOutcome | Promise<CommandOutcome>;
 
 /** A group's commands by the message's `event`. */
 export type CommandTable<Deps> = Readonly<Record<string, Command<Deps>>>;

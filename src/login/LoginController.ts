@@ -25,11 +25,7 @@ const CENTRED: ToastOptions = { position: 'center' };
 const BOTTOM: ToastOptions = { position: 'bottom' };
 
 /** The rules of the login form, in order per field; the first that fails gives the message. */
-export function validateLoginForm(
-  phone: string,
-  captchaCode: string,
-  smsCode: string,
-): FieldErrors {
+function validateLoginForm(phone: string, captchaCode: string, smsCode: string): FieldErrors {
   const digits = phone.replaceAll(' ', '');
   const errors: { phone?: string; captchaCode?: string; smsCode?: string } = {};
   if (digits === '') errors.phone = '手机号不能为空';

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } fro
 import { useScale } from '../ui/scale';
 import type { FocusHandle, Focusable } from './FocusHandle';
 
-export type FieldIcon =
+type FieldIcon =
   | { family: 'material'; name: 'phone-android' | 'access-time' }
   | { family: 'community'; name: 'shield-check-outline' };
 

@@ -11,7 +11,7 @@ import { useLoginController } from './LoginContext';
 import type { LoginController } from './LoginController';
 import { LoginField } from './LoginField';
 
-export const BRAND = '#1608D3';
+const BRAND = '#1608D3';
 const GREY = '#9E9E9E';
 const CAPTCHA_FADE_MS = 200;
 const logo = require('../../assets/images/logo.svg');

@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 /** The messages under the fields after a failed validation; none until the next one. */
 export type FieldErrors = Readonly<{ phone?: string; captchaCode?: string; smsCode?: string }>;
 
-export type LoginValues = Readonly<{
+type LoginValues = Readonly<{
   /** As shown, with the mask's spaces. */
   phone: string;
   captchaCode: string;

@@ -14,7 +14,7 @@ export function digitsOf(text: string): string {
  * "### #### ####", filled lazily: a space appears only once the digit after it is there, so
  * "138" stays "138" and "1380" becomes "138 0".
  */
-export function formatPhone(digits: string): string {
+function formatPhone(digits: string): string {
   const kept = digits.slice(0, MAX_DIGITS);
   const groups = [kept.slice(0, 3), kept.slice(3, 7), kept.slice(7)].filter((g) => g !== '');
   return groups.join(' ');

@@ -104,7 +104,7 @@ export function logTime(at: Date): string {
 }
 
 /** Delivers every line `log.debug` writes to `sink` as well, until the returned call. */
-export function addLogSink(sink: LogSink): () => void {
+function addLogSink(sink: LogSink): () => void {
   sinks.add(sink);
   return () => {
     sinks.delete(sink);

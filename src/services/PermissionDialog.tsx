@@ -15,7 +15,7 @@ type PermissionDialogProps = {
   onRefuse: () => void;
 };
 
-export function PermissionDialog({ onConfirm, onRefuse }: PermissionDialogProps) {
+function PermissionDialog({ onConfirm, onRefuse }: PermissionDialogProps) {
   return (
     <View style={styles.dialog}>
       <Image

@@ -11,7 +11,7 @@ type ShareSheetProps = {
   onClose: () => void;
 };
 
-export function ShareSheet({ options, onChosen, onClose }: ShareSheetProps) {
+function ShareSheet({ options, onChosen, onClose }: ShareSheetProps) {
   return (
     <View style={styles.panel}>
       <View style={styles.header}>

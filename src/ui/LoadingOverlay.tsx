@@ -24,7 +24,7 @@ export function showLoading(text?: string): () => void {
   };
 }
 
-export function useLoadingVisible(): boolean {
+function useLoadingVisible(): boolean {
   return useStore(loadingStore, (state) => state.count > 0);
 }
 

@@ -7,5 +7,3 @@ export const ROUTES = {
   home: { path: '/weview', title: '首页' },
   error: { path: '/error', title: '加载异常' },
 } as const satisfies Record<string, RouteEntry>;
-
-export type RoutePath = (typeof ROUTES)[keyof typeof ROUTES]['path'];

@@ -1,7 +1,7 @@
 import { type DevicePort, device } from '../platform/device';
 
 /** What the web front-end is told when the package has no version to report. */
-export const FALLBACK_VERSION = '1.0.0';
+const FALLBACK_VERSION = '1.0.0';
 
 /** The installed package's version and the device's release and model. One shared instance. */
 export class AppInfo {

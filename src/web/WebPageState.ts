@@ -4,7 +4,7 @@ import type { PageState } from '../bridge/types';
 import { ROUTES } from '../ui/routes';
 
 /** What one web host screen's title bar and progress bar show. Writers do not coordinate. */
-export type WebPageFields = {
+type WebPageFields = {
   /** 0.0 to 1.0. */
   progress: number;
   title: string;

@@ -28,7 +28,7 @@ let shared: AppGroups | undefined;
  * The app's command groups over its shared stores and the device. Built on first use, so that
  * importing a screen creates no store.
  */
-export function appGroups(): AppGroups {
+function appGroups(): AppGroups {
   if (shared) return shared;
   const navigation = { push, back: () => back(), hasScreen };
   const sessions = SessionStore.shared;

@@ -13,7 +13,7 @@ type ManifestActivity = AndroidConfig.Manifest.ManifestActivity;
 
 export type WeChatPluginOptions = { appId: string };
 
-export const WECHAT_PACKAGE = 'com.tencent.mm';
+const WECHAT_PACKAGE = 'com.tencent.mm';
 
 /** The two activities WeChat opens in the app, by the names its SDK derives from the package. */
 export const ENTRY_ACTIVITIES = ['WXEntryActivity', 'WXPayEntryActivity'] as const;
@@ -24,7 +24,7 @@ const JAVA_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const KEEP_BEGIN = '# WeChat Open SDK: begin';
 const KEEP_END = '# WeChat Open SDK: end';
 
-export const KEEP_RULES = [
+const KEEP_RULES = [
   KEEP_BEGIN,
   // The SDK finds its message and answer classes by name when it reads WeChat's intents.
   '-keep class com.tencent.mm.opensdk.** { *; }',

@@ -30,7 +30,7 @@ const NativeWebView = WebView as unknown as ComponentType<
  * library's own `originWhitelist` is a prefix match that hands failing URLs to other apps by
  * itself, so it lets everything through to our decision.
  */
-export const BROWSER_SETTINGS: Readonly<WebViewProps> = {
+const BROWSER_SETTINGS: Readonly<WebViewProps> = {
   originWhitelist: ['*'],
   javaScriptEnabled: true,
   javaScriptCanOpenWindowsAutomatically: false,

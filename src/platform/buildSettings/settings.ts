@@ -27,7 +27,7 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
  * hosts only, so that the desktop preview can stand in for the platform; a device build talks
  * to the platform over https.
  */
-export function isOrigin(value: string): boolean {
+function isOrigin(value: string): boolean {
   let url: URL;
   try {
     url = new URL(value);
@@ -82,7 +82,7 @@ const RULES: readonly SettingRule[] = [
   },
 ];
 
-export class SettingError extends Error {
+class SettingError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'SettingError';

@@ -1,3 +1,4 @@
+import { type SwitchWindow, previewSwitchKey, readPreviewSwitch } from '../previewSwitch';
 import type { ConnectionKind, ConnectivityPort } from './types';
 
 export type { ConnectionKind, ConnectivityPort, Unsubscribe } from './types';
@@ -8,12 +9,11 @@ export type { ConnectionKind, ConnectivityPort, Unsubscribe } from './types';
  * versions keep `navigator.onLine` true in documents loaded after it was turned on), so the
  * preview's offline gate is driven by a switch of its own.
  *
- * The phone page keeps the switch in the tab's session storage under SWITCH_KEY, so that a shell
- * starting in the frame reads it at once, and posts `{quorvelPreview: 'network'}` to the shell's
- * window from the same origin whenever it flips. A shell opened without the phone page around
- * it finds no switch and follows the browser alone.
+ * The phone page keeps the switch with its others (see previewSwitch), and posts
+ * `{quorvelPreview: 'network'}` to the shell's window from the same origin whenever it flips. A
+ * shell opened without the phone page around it finds no switch and follows the browser alone.
  */
-export const SWITCH_KEY = 'quorvelPreview.network';
+export const SWITCH_KEY = previewSwitchKey('network');
 
 export type BrowserNetworkState = Readonly<{
   /** `navigator.onLine`. */
@@ -44,26 +44,17 @@ export function kindsOfBrowser(state: BrowserNetworkState): ConnectionKind[] {
 type NetworkInformation = EventTarget & { type?: string };
 
 /** What the port reads of the page it runs in; the tests hand it a stand-in. */
-export type BrowserWindow = Pick<Window, 'addEventListener' | 'removeEventListener' | 'parent'> & {
-  location: Pick<Location, 'origin'>;
-  navigator: { onLine: boolean; connection?: NetworkInformation };
-  sessionStorage: Pick<Storage, 'getItem'>;
-};
-
-function switchedOff(win: BrowserWindow): boolean {
-  try {
-    return win.sessionStorage.getItem(SWITCH_KEY) === 'off';
-  } catch {
-    // Storage can be refused to the page; then there is no switch to read.
-    return false;
-  }
-}
+export type BrowserWindow = Pick<Window, 'addEventListener' | 'removeEventListener' | 'parent'> &
+  SwitchWindow & {
+    location: Pick<Location, 'origin'>;
+    navigator: { onLine: boolean; connection?: NetworkInformation };
+  };
 
 function stateOf(win: BrowserWindow): BrowserNetworkState {
   return {
     online: win.navigator.onLine,
     type: win.navigator.connection?.type,
-    switchedOff: switchedOff(win),
+    switchedOff: readPreviewSwitch(win, 'network') === 'off',
   };
 }
 

@@ -28,7 +28,7 @@ const REASONS: Readonly<Record<number, string>> = {
  * Our own words for a failing status. React Native's XMLHttpRequest has no `statusText`, and a
  * browser's depends on the protocol version, so the text is made here for both alike.
  */
-export function statusDescription(status: number): string {
+function statusDescription(status: number): string {
   const reason = REASONS[status];
   return `服务器返回了错误状态 HTTP ${status}${reason ? ' ' + reason : ''}`;
 }
@@ -38,7 +38,7 @@ export function statusDescription(status: number): string {
 // else that ends a request without an answer is a connection error.
 const CERTIFICATE_TROUBLE = /certificat|ssl|trust anchor|handshake|not verified/i;
 
-export function kindOfNetworkFailure(nativeText: string): RequestFailureKind {
+function kindOfNetworkFailure(nativeText: string): RequestFailureKind {
   return CERTIFICATE_TROUBLE.test(nativeText) ? 'BadCertificate' : 'ConnectionError';
 }
 

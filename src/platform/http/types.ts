@@ -1,18 +1,15 @@
 import { CodedError } from '../errors';
 
 /** What went wrong with a request, in the order the member API's clients have always listed them. */
-export const REQUEST_FAILURE_KINDS = [
-  'ConnectTimeout',
-  'SendTimeout',
-  'ReceiveTimeout',
-  'BadCertificate',
-  'BadResponse',
-  'Cancelled',
-  'ConnectionError',
-  'Other',
-] as const;
-
-export type RequestFailureKind = (typeof REQUEST_FAILURE_KINDS)[number];
+export type RequestFailureKind =
+  | 'ConnectTimeout'
+  | 'SendTimeout'
+  | 'ReceiveTimeout'
+  | 'BadCertificate'
+  | 'BadResponse'
+  | 'Cancelled'
+  | 'ConnectionError'
+  | 'Other';
 
 export type HttpRequest = Readonly<{
   url: string;

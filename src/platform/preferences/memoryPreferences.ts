@@ -9,12 +9,12 @@ export type Backend = {
 
 const KINDS = new Set(['string', 'integer', 'double', 'boolean', 'stringList']);
 
-export function encodeEntry(value: StoredValue): string {
+function encodeEntry(value: StoredValue): string {
   return JSON.stringify({ kind: value.kind, value: value.value });
 }
 
 /** Entries that are not ours (another library's keys, a damaged row) are left alone and unread. */
-export function decodeEntry(text: string): StoredValue | undefined {
+function decodeEntry(text: string): StoredValue | undefined {
   try {
     const parsed: unknown = JSON.parse(text);
     if (

@@ -15,7 +15,7 @@ export interface Preferences {
   remove(key: string): Promise<boolean>;
 }
 
-export type LoadOptions = {
+type LoadOptions = {
   /** Keys whose values must only ever be written to encrypted storage. */
   secretKeys: readonly string[];
 };
