@@ -37,7 +37,7 @@ const HOP_BY_HOP = new Set([
  * those pass as they are, and only the paths outside it (the shell's entry "/?appver=…") are put
  * under it.
  */
-export function upstreamPath(target: URL, path: string): string {
+function upstreamPath(target: URL, path: string): string {
   const prefix = target.pathname.replace(/\/+$/, '');
   const rest = path.slice(prefix.length);
   const underBase = path.startsWith(prefix) && (rest === '' || /^[/?#]/.test(rest));
@@ -68,7 +68,7 @@ function forwardedHeaders(req: IncomingMessage, target: URL): OutgoingHttpHeader
  * is touched (a text prefix would take "http://dev:5173//evil.example/x" for it and leave the
  * protocol-relative "//evil.example/x"); a path beginning "//" keeps an origin in front of it.
  */
-export function previewLocation(location: string, target: URL, previewOrigin: string): string {
+function previewLocation(location: string, target: URL, previewOrigin: string): string {
   let url: URL;
   try {
     url = new URL(location);

@@ -29,7 +29,7 @@ export const MAX_CALL_LENGTH = 1024 * 1024;
  * What the page script hands the front-end's documents: the view's secret, and the origin as
  * `location.origin` writes it (lower case, no default port, no slash).
  */
-export type PageAccess = Readonly<{ key: string; origin: string }>;
+type PageAccess = Readonly<{ key: string; origin: string }>;
 
 export type PageScriptOptions = Readonly<{
   /**

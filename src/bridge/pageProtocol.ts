@@ -46,12 +46,12 @@ const isCallId = (id: unknown): id is number =>
  * Runs `script` only in the document whose page script made the token. The answer text stays
  * exactly as built: its leading "javascript:" reads as a label inside the block.
  */
-export function guarded(doc: string, script: string): string {
+function guarded(doc: string, script: string): string {
   return `if (window.QuorvelApp && window.QuorvelApp.doc === '${doc}') { ${script} }`;
 }
 
 /** Settles the page's Promise for call `id`: resolved, or rejected with `error`. */
-export function settleScript(doc: string, id: number, error: string | undefined): string {
+function settleScript(doc: string, id: number, error: string | undefined): string {
   const reason =
     error === undefined
       ? 'null'

@@ -123,10 +123,10 @@ function MenuButtons({ controller }: { controller: WebHostController }) {
 
 // The bar shows one line; a page may set a title of any length, and laying out millions of
 // characters would hold up the whole screen for seconds.
-export const MAX_TITLE_SHOWN = 100;
+const MAX_TITLE_SHOWN = 100;
 
 /** The first `MAX_TITLE_SHOWN` characters of `title`, never half of a surrogate pair. */
-export function shownTitle(title: string): string {
+function shownTitle(title: string): string {
   if (title.length <= MAX_TITLE_SHOWN) return title;
   const cut = title.slice(0, MAX_TITLE_SHOWN);
   const last = cut.charCodeAt(cut.length - 1);

@@ -24,8 +24,8 @@ import { appCommands, appDispatch } from './appGroups';
 import { isSameOrigin, originText } from './permissionDecision';
 import { type WebPageState, createWebPageState } from './WebPageState';
 
-export const FIRST_LOAD_DELAY_MS = 500;
-export const EXIT_WINDOW_MS = 1500;
+const FIRST_LOAD_DELAY_MS = 500;
+const EXIT_WINDOW_MS = 1500;
 /** After another app was asked to open a link, the next such link waits at least this long. */
 export const EXTERNAL_COOL_DOWN_MS = 1000;
 
