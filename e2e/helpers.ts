@@ -57,9 +57,25 @@ export function phoneOf(page: Page): Phone {
   return { page, shell, front: shell.frameLocator('iframe[title="page"]') };
 }
 
-/** Opens the phone page and waits until the demo front-end is talking to the shell. */
-export async function openDemo(page: Page): Promise<Phone> {
-  await page.goto('/phone');
+/** The phone page's switches, set by its address as it opens. */
+export type PhoneSwitches = Readonly<{
+  network?: 'on' | 'off';
+  release?: '9' | '10' | '13';
+  photos?: PermissionSwitch;
+  calendar?: PermissionSwitch;
+  contacts?: PermissionSwitch;
+}>;
+
+/** What the system answers a request for the permission with (the phone's Permissions group). */
+type PermissionSwitch = 'ask-allow' | 'ask-deny' | 'blocked' | 'allowed';
+
+/**
+ * Opens the phone page, with `switches` set, and waits until the demo front-end is talking to
+ * the shell.
+ */
+export async function openDemo(page: Page, switches: PhoneSwitches = {}): Promise<Phone> {
+  const query = new URLSearchParams(switches).toString();
+  await page.goto(query === '' ? '/phone' : `/phone?${query}`);
   const phone = phoneOf(page);
   await expect(phone.front.getByTestId('bridge-status')).toHaveText('ready');
   return phone;

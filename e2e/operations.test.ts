@@ -9,7 +9,6 @@ import {
   expectNoAnswer,
   loginScreen,
   openDemo,
-  phoneOf,
   pressBackKey,
   storeSession,
   tap,
@@ -157,9 +156,7 @@ test("openAlbum on Android 13, the phone's own release, goes straight to the pic
 test('openAlbum on Android 9 explains first; with photo access refused no picker opens', async ({
   page,
 }) => {
-  await page.goto('/phone?release=9');
-  const phone = phoneOf(page);
-  await expect(phone.front.getByTestId('bridge-status')).toHaveText('ready');
+  const phone = await openDemo(page, { release: '9', photos: 'ask-deny' });
   await expect(page.getByTestId('release-switch')).toHaveValue('9');
   let choosers = 0;
   page.on('filechooser', () => choosers++);
@@ -172,7 +169,7 @@ test('openAlbum on Android 9 explains first; with photo access refused no picker
   await expectNoAnswer(phone, answerDialog('拒绝'));
   await expect(phone.shell.getByText(EXPLANATION)).toHaveCount(0);
   // Refusing remembers nothing, so the explanation comes again. Agreed to, it leads to the
-  // system's request, which the preview answers as a fresh install would: photo access denied.
+  // system's request, which the phone's switch answers: photo access denied.
   await expectNoAnswer(phone, answerDialog('去开启'));
   await expect(phone.shell.getByText(EXPLANATION)).toHaveCount(0);
   expect(choosers).toBe(0);
@@ -180,4 +177,73 @@ test('openAlbum on Android 9 explains first; with photo access refused no picker
   // The release holds from the next command on.
   await chooseRelease(phone, '13');
   expect((await pickThroughAlbum(phone)).data).toEqual({ url: PICTURE.toString('base64') });
+});
+
+test('openAlbum on Android 9 with photos asked and allowed: "去开启" leads on to the picker', async ({
+  page,
+}) => {
+  // A fresh phone: its photo switch starts at "ask → allow".
+  const phone = await openDemo(page, { release: '9' });
+  const photos = page.getByTestId('permission-photos');
+  await expect(photos).toHaveValue('ask-allow');
+  const chooser = page.waitForEvent('filechooser');
+  const answered = answerOf(phone, tap(phone, 'operation-openAlbum'));
+  await phone.shell.getByText('去开启', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PICTURE });
+  const answer = await answered;
+  expect(answer.code).toBe(0);
+  expect(answer.data).toEqual({ url: PICTURE.toString('base64') });
+
+  // The grant holds, as on a phone: its switch now says so, and no explanation comes again.
+  await expect(photos).toHaveValue('allowed');
+  expect((await pickThroughAlbum(phone)).data).toEqual({ url: PICTURE.toString('base64') });
+  await expect(phone.shell.getByText(EXPLANATION)).toHaveCount(0);
+});
+
+test('openAlbum with photos blocked offers the settings page, which the phone frame stands in for', async ({
+  page,
+}) => {
+  const phone = await openDemo(page, { release: '9', photos: 'blocked' });
+  const confirm = async () => {
+    await tap(phone, 'operation-openAlbum')();
+    await expect(phone.shell.getByText(EXPLANATION)).toBeVisible();
+    await phone.shell.getByText('去开启', { exact: true }).click();
+  };
+  let choosers = 0;
+  page.on('filechooser', () => choosers++);
+  // The first explanation leads to the system's request, refused for good: nothing more now.
+  await expectNoAnswer(phone, confirm);
+  await expect(page.getByTestId('settings-notice')).toBeHidden();
+
+  // The next call explains again, and "去开启" now asks for the app's settings page.
+  await expectNoAnswer(phone, confirm);
+  expect(choosers).toBe(0);
+  await expect(page.getByTestId('settings-notice')).toBeVisible();
+  await expect(page.getByTestId('log-lines')).toContainText('openAppSettings:');
+
+  // Allowed there, photos reach the picker from the next call on.
+  await page.getByTestId('permission-photos').selectOption('allowed');
+  await expect(page.getByTestId('settings-notice')).toBeHidden();
+  expect((await pickThroughAlbum(phone)).data).toEqual({ url: PICTURE.toString('base64') });
+});
+
+test('requestPermission and getAuthorization answer what the permission switches say', async ({
+  page,
+}) => {
+  const phone = await openDemo(page, { calendar: 'ask-deny', contacts: 'allowed' });
+  const requested = await rawAnswer(phone, {
+    type: 'operation',
+    event: 'requestPermission',
+    data: { permissionNames: ['android.permission.WRITE_CALENDAR'] },
+    callback: 'demoAnswer',
+  });
+  expect(requested.data).toEqual({ 'android.permission.WRITE_CALENDAR': 0 });
+  await expect(page.getByTestId('permission-calendar')).toHaveValue('ask-deny');
+
+  const authorization = await rawAnswer(phone, {
+    type: 'getSomething',
+    event: 'getAuthorization',
+    callback: 'demoAnswer',
+  });
+  expect(authorization.data).toMatchObject({ calendar: 0, contact: 1 });
 });

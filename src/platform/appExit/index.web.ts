@@ -1,3 +1,4 @@
+import { postToPhone } from '../previewSwitch';
 import type { AppExitPort } from './types';
 
 export type { AppExitPort } from './types';
@@ -5,8 +6,6 @@ export type { AppExitPort } from './types';
 /** A page cannot close itself; the preview's phone frame shows the app as closed instead. */
 export const appExit = {
   exitApp() {
-    if (window.parent !== window) {
-      window.parent.postMessage({ quorvelPreview: 'exit' }, window.location.origin);
-    }
+    postToPhone(window, { quorvelPreview: 'exit' });
   },
 } satisfies AppExitPort;

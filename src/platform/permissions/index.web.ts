@@ -1,10 +1,15 @@
 import { log } from '../log';
-import { previewPermission } from './previewSettings';
+import { type SwitchingWindow, postToPhone } from '../previewSwitch';
+import {
+  isSwitchedPermission,
+  previewPermission,
+  requestPreviewPermission,
+} from './previewSettings';
 import type { AppPermission, PermissionStatus, PermissionsPort } from './types';
 
 export type { AppPermission, PermissionStatus, PermissionsPort } from './types';
 
-// The permissions a browser can report itself; the rest come from the preview's settings.
+// The permissions a browser can report itself; the rest come from the phone page's switches.
 const BROWSER_NAMES: Partial<Record<AppPermission, string>> = {
   camera: 'camera',
   microphone: 'microphone',
@@ -35,10 +40,6 @@ async function browserStatus(permission: AppPermission): Promise<PermissionStatu
     // Some browsers do not know "camera" or "microphone" as permission names.
     return undefined;
   }
-}
-
-async function checkStatus(permission: AppPermission): Promise<PermissionStatus> {
-  return (await browserStatus(permission)) ?? previewPermission(permission);
 }
 
 /** After a refused prompt, the browser's own state tells a dismissal from a lasting refusal. */
@@ -81,24 +82,40 @@ function requestLocation(): Promise<PermissionStatus> {
   });
 }
 
-export const permissions = {
-  checkStatus,
-  async request(permission) {
-    const current = await checkStatus(permission);
-    if (current === 'granted' || current === 'blocked') return current;
-    switch (permission) {
-      case 'camera':
-        return requestMedia(permission, { video: true });
-      case 'microphone':
-        return requestMedia(permission, { audio: true });
-      case 'location':
-        return requestLocation();
-      default:
-        // No browser prompt exists for these: the preview's setting is the user's answer.
-        return current;
-    }
-  },
-  async openAppSettings() {
-    log.debug('A browser has no settings page for this app; change the permission in the preview.');
-  },
-} satisfies PermissionsPort;
+/** What the port reads of the page it runs in; the tests hand it a stand-in. */
+export type PermissionsWindow = SwitchingWindow;
+
+export function browserPermissions(win: PermissionsWindow | undefined): PermissionsPort {
+  async function checkStatus(permission: AppPermission): Promise<PermissionStatus> {
+    if (isSwitchedPermission(permission)) return previewPermission(win, permission);
+    // A browser that cannot tell (some know no "camera") is one whose prompt was never answered.
+    return (await browserStatus(permission)) ?? 'denied';
+  }
+
+  return {
+    checkStatus,
+    async request(permission) {
+      if (isSwitchedPermission(permission)) return requestPreviewPermission(win, permission);
+      const current = await checkStatus(permission);
+      if (current === 'granted' || current === 'blocked') return current;
+      switch (permission) {
+        case 'camera':
+          return requestMedia(permission, { video: true });
+        case 'microphone':
+          return requestMedia(permission, { audio: true });
+        case 'location':
+          return requestLocation();
+      }
+    },
+    async openAppSettings() {
+      // A browser has no settings page for the app: say so where the developer looks, and let
+      // the phone page point at its switches instead.
+      log.debug(
+        "openAppSettings: the preview has no system settings; use the phone's Permissions switches",
+      );
+      if (win) postToPhone(win, { quorvelPreview: 'settings' });
+    },
+  };
+}
+
+export const permissions = browserPermissions(typeof window === 'undefined' ? undefined : window);
