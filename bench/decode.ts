@@ -1,58 +1,76 @@
 /**
- * Decoding member-API answers: `decodeBody` against a bare JSON.parse of the same text, just
- * under and at the large-body threshold, and at 1 MB and 10 MB. Both sides parse on the calling
- * thread, so the ratio shows what keeping the threshold costs (it should be 1.00 ± 0.05), and the
- * times show how long a parse of each size holds the JavaScript thread.
+ * Decoding member-API answers with the HTTP client's own `decodeBody`: the time to turn the text
+ * into objects at the sizes that matter, and, either side of the 51,200-character threshold at
+ * which large bodies take their own path, one size against the other (the threshold itself must
+ * cost nothing: a ratio of 1.00).
  */
 import { LARGE_BODY_CHARS, decodeBody } from '../src/account/decodeBody.ts';
-import { type Benchmark, type Figure, type PairedCase, measurePaired } from './harness.ts';
+import { measurePaired, ratioFigure, type Benchmark, type Figure } from './harness.ts';
 
-/** An answer envelope of exactly `length` characters: a list of records, padded to size. */
-function bodyOf(length: number): string {
-  const record = (i: number) => ({ id: i, name: `智能体 ${i}`, tags: ['a', 'b'], score: i / 7 });
-  const shell = (list: unknown[], pad: string) =>
-    JSON.stringify({ code: 0, data: { list, pad }, msg: '' });
-  // Records take about this many characters each, separator included; leave room for the pad.
-  const each = JSON.stringify(record(1_000_000)).length + 1;
-  const records = Array.from({ length: Math.floor((length * 0.9) / each) }, (_, i) => record(i));
-  const bare = shell(records, '').length;
-  const text = shell(records, 'x'.repeat(length - bare));
-  if (text.length !== length) throw new Error(`body of ${text.length}, not ${length}`);
-  return text;
+/** A JSON body of exactly `length` characters, shaped like a list the platform sends. */
+function jsonBody(length: number): string {
+  const item = (i: number) =>
+    JSON.stringify({
+      id: i,
+      title: `商品 ${i}`,
+      price: i * 1.5,
+      tags: ['a', 'b'],
+      on: i % 2 === 0,
+    });
+  const open = '{"items":[';
+  const close = '],"pad":""}';
+  const items: string[] = [];
+  let used = open.length + close.length;
+  for (let i = 0; ; i++) {
+    const next = item(i);
+    if (used + next.length + 1 > length) break;
+    items.push(next);
+    used += next.length + (items.length > 1 ? 1 : 0);
+  }
+  const body = open + items.join(',') + close.slice(0, -2) + 'x'.repeat(length - used) + '"}';
+  if (body.length !== length) throw new Error(`body of ${body.length}, not ${length}`);
+  return body;
 }
 
-function sizeLabel(chars: number): string {
-  if (chars >= 1024 * 1024) return `${chars / (1024 * 1024)} MB`;
-  return `${chars.toLocaleString('en')} chars`;
-}
+// The decoded object is walked a little, so the sink depends on it.
+const decoded = (text: string) => (decodeBody(text) as { items: unknown[] }).items.length;
 
-const SIZES = [LARGE_BODY_CHARS - 1, LARGE_BODY_CHARS, 1024 * 1024, 10 * 1024 * 1024];
+const SIZES = [
+  ['51,199 characters', LARGE_BODY_CHARS - 1],
+  ['51,200 characters', LARGE_BODY_CHARS],
+  ['1 MB', 1024 * 1024],
+  ['10 MB', 10 * 1024 * 1024],
+] as const;
 
-function decodeCase(chars: number): PairedCase {
-  const text = bodyOf(chars);
-  const sizeOf = (value: unknown) => (value as { data: { list: unknown[] } }).data.list.length;
+export function decodeBenchmark(rounds: number): Benchmark {
   return {
-    name: sizeLabel(chars),
-    baseline: () => sizeOf(JSON.parse(text)),
-    candidate: () => sizeOf(decodeBody(text)),
+    name: 'Decoding HTTP bodies',
+    async run(): Promise<Figure[]> {
+      const bodies = SIZES.map(([, length]) => jsonBody(length));
+      const [below, at] = [bodies[0]!, bodies[1]!];
+      const [threshold] = await measurePaired(
+        [{ name: 'threshold', baseline: () => decoded(below), candidate: () => decoded(at) }],
+        { rounds, sampleMs: 20 },
+      );
+      // Each size against the same parse of the smallest body, only for its time per call.
+      const sized = await measurePaired(
+        SIZES.map(([name], index) => ({
+          name,
+          baseline: () => decoded(below),
+          candidate: () => decoded(bodies[index]!),
+        })),
+        { rounds: Math.max(5, Math.ceil(rounds / 3)), sampleMs: 60 },
+      );
+      return [
+        ratioFigure(
+          'decode at 51,200 ÷ at 51,199 characters (the threshold should cost nothing)',
+          threshold!,
+        ),
+        ...sized.map((result) => ({
+          label: `decode ${result.name}: ms`,
+          measured: (result.candidateNs / 1e6).toFixed(3),
+        })),
+      ];
+    },
   };
 }
-
-export const decodeBenchmark: Benchmark = {
-  name: 'Decoding member-API answers',
-  async run(): Promise<Figure[]> {
-    const cases = SIZES.map(decodeCase);
-    const small = await measurePaired(cases.slice(0, 2), { rounds: 21, sampleMs: 20 });
-    const large = await measurePaired(cases.slice(2), { rounds: 11, sampleMs: 150 });
-    return [...small, ...large].flatMap((result) => [
-      {
-        label: `${result.name}: decodeBody ÷ JSON.parse`,
-        measured: result.ratio.toFixed(2) + '×',
-      },
-      {
-        label: `${result.name}: one decode, ms`,
-        measured: (result.candidateNs / 1e6).toFixed(3),
-      },
-    ]);
-  },
-};

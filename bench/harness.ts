@@ -1,16 +1,31 @@
 /**
  * Side-by-side timing for noisy shared machines. Each figure is a ratio of two sides measured
- * back to back in the same round (a paired sample); the median over several rounds is quoted,
- * with the case order rotated and the side order alternated so neither side always runs warm.
+ * back to back in the same round (a paired sample); the median over many rounds is quoted with
+ * the range that holds the true median at 95 % confidence, with the case order rotated and the
+ * side order alternated so neither side always runs warm. The same code runs in Node and in
+ * Hermes; the engine hands in its clock and its collector.
  */
 
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
+export type Engine = Readonly<{
+  name: string;
+  /** Milliseconds, as finely as the engine can tell. */
+  now(): number;
+  /** A full collection, so that one side's garbage is never collected on the other's time. */
+  collectGarbage(): void;
+  /** Samples last at least this long, so a coarse clock still reads them to about 1 %. */
+  minSampleMs: number;
+}>;
 
-// A full collection before each timed sample, so that one side's garbage is never collected on
-// the other side's time. The flag must be set before a context is made to expose the function.
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
+let engine: Engine | undefined;
+
+export function chooseEngine(chosen: Engine): void {
+  engine = chosen;
+}
+
+function current(): Engine {
+  if (!engine) throw new Error('no engine chosen for the benchmarks');
+  return engine;
+}
 
 /** One side of a comparison; it returns a number derived from its result, for the sink. */
 type Side = () => number | Promise<number>;
@@ -25,9 +40,21 @@ export type PairedResult = {
   name: string;
   /** Median of candidate ÷ baseline over the rounds. */
   ratio: number;
+  /** The median's 95 % range: the verdict is settled only when the target lies outside it. */
+  low: number;
+  high: number;
   /** Median time of one run of each side, in nanoseconds. */
   baselineNs: number;
   candidateNs: number;
+};
+
+export type Check = {
+  value: number;
+  /** The measured value's noise range; absent for a figure with no spread. */
+  low?: number;
+  high?: number;
+  target: number;
+  targetText: string;
 };
 
 export type Figure = {
@@ -35,8 +62,20 @@ export type Figure = {
   /** The measured value as printed. */
   measured: string;
   /** Present when the figure has a target: `value` must be at most `target`. */
-  check?: { value: number; target: number; targetText: string };
+  check?: Check;
 };
+
+export type Verdict = 'PASS' | 'MISS' | 'NOISE' | 'shown';
+
+/** A target inside the measured range cannot be told met or missed; that is said, not guessed. */
+export function verdict(check: Check | undefined): Verdict {
+  if (!check) return 'shown';
+  const low = check.low ?? check.value;
+  const high = check.high ?? check.value;
+  if (high <= check.target) return 'PASS';
+  if (low > check.target) return 'MISS';
+  return 'NOISE';
+}
 
 export type Benchmark = {
   name: string;
@@ -56,19 +95,39 @@ export function consume(text: string): number {
 }
 
 async function timeSide(side: Side, repetitions: number): Promise<number> {
+  const { now, collectGarbage } = current();
   collectGarbage();
-  const start = performance.now();
+  const start = now();
   for (let i = 0; i < repetitions; i++) {
     const value = side();
     sink += typeof value === 'number' ? value : await value;
   }
-  return ((performance.now() - start) * 1e6) / repetitions;
+  return ((now() - start) * 1e6) / repetitions;
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+function sorted(values: readonly number[]): number[] {
+  return [...values].sort((a, b) => a - b);
+}
+
+export function median(values: readonly number[]): number {
+  const ordered = sorted(values);
+  const middle = ordered.length >> 1;
+  return ordered.length % 2 === 1
+    ? ordered[middle]!
+    : (ordered[middle - 1]! + ordered[middle]!) / 2;
+}
+
+/**
+ * The 95 % range of the median from the samples' order alone (no assumption about their
+ * distribution): the ranks n/2 ± 1.96·√n/2.
+ */
+export function medianRange(values: readonly number[]): { low: number; high: number } {
+  const ordered = sorted(values);
+  const n = ordered.length;
+  const reach = Math.ceil((1.96 * Math.sqrt(n)) / 2);
+  const lowRank = Math.max(0, Math.floor((n - 1) / 2) - reach);
+  const highRank = Math.min(n - 1, Math.ceil((n - 1) / 2) + reach);
+  return { low: ordered[lowRank]!, high: ordered[highRank]! };
 }
 
 export type PairedOptions = {
@@ -81,13 +140,24 @@ export async function measurePaired(
   cases: readonly PairedCase[],
   options: PairedOptions,
 ): Promise<PairedResult[]> {
+  const sampleMs = Math.max(options.sampleMs, current().minSampleMs);
   const repetitions = new Map<PairedCase, number>();
   for (const entry of cases) {
-    // Warm both sides up, then size the sample on the slower of the two.
+    // Warm both sides up, then size the sample on the slower of the two. The repetitions double
+    // until a clock that ticks in whole milliseconds can time them to a few percent.
     await timeSide(entry.baseline, 2);
     await timeSide(entry.candidate, 2);
-    const once = Math.max(await timeSide(entry.baseline, 1), await timeSide(entry.candidate, 1));
-    repetitions.set(entry, Math.max(1, Math.ceil((options.sampleMs * 1e6) / Math.max(once, 1))));
+    let probe = 1;
+    let once = 0;
+    for (;;) {
+      once = Math.max(
+        await timeSide(entry.baseline, probe),
+        await timeSide(entry.candidate, probe),
+      );
+      if (once * probe >= Math.min(sampleMs, 20) * 1e6 || probe >= 1 << 20) break;
+      probe *= 2;
+    }
+    repetitions.set(entry, Math.max(1, Math.ceil((sampleMs * 1e6) / Math.max(once, 1))));
   }
 
   const samples = new Map<PairedCase, { ratios: number[]; base: number[]; cand: number[] }>(
@@ -118,16 +188,28 @@ export async function measurePaired(
     return {
       name: entry.name,
       ratio: median(sample.ratios),
+      ...medianRange(sample.ratios),
       baselineNs: median(sample.base),
       candidateNs: median(sample.cand),
     };
   });
 }
 
-export function ratioFigure(label: string, ratio: number, target: number): Figure {
-  return {
-    label,
-    measured: ratio.toFixed(2) + '×',
-    check: { value: ratio, target, targetText: '≤ ' + target.toFixed(2) + '×' },
-  };
+/** A ratio as printed: the median, then its 95 % range. */
+function ratioText({ ratio, low, high }: PairedResult): string {
+  return `${ratio.toFixed(2)}× (${low.toFixed(2)}–${high.toFixed(2)})`;
+}
+
+export function ratioFigure(label: string, result: PairedResult, target?: number): Figure {
+  const figure: Figure = { label, measured: ratioText(result) };
+  if (target !== undefined) {
+    figure.check = {
+      value: result.ratio,
+      low: result.low,
+      high: result.high,
+      target,
+      targetText: '≤ ' + target.toFixed(2) + '×',
+    };
+  }
+  return figure;
 }

@@ -1,6 +1,6 @@
 /**
- * Runs every benchmark and prints its figures with their targets. Each benchmark module exports
- * a `Benchmark`; add new ones to the list below.
+ * Runs every benchmark and prints its figures with their targets: the engine benchmarks in V8 and
+ * then in Hermes, then the preview's cold start. Engine benchmarks are listed in suite.ts.
  */
 import { registerHooks } from 'node:module';
 
@@ -26,33 +26,39 @@ registerHooks({
 // The app's logger writes only in development builds; the benchmarks time a release build's path.
 Object.assign(globalThis, { __DEV__: false });
 
-const { sinkValue } = await import('./harness.ts');
-const benchmarks = [(await import('./answer.ts')).answerBenchmark];
-benchmarks.push((await import('./decode.ts')).decodeBenchmark);
-benchmarks.push((await import('./coldStart.ts')).coldStartBenchmark);
+const { sinkValue, chooseEngine } = await import('./harness.ts');
+const { nodeEngine } = await import('./nodeEngine.ts');
+const { printTable } = await import('./report.ts');
+const { engineBenchmarks } = await import('./suite.ts');
+const { runHermes } = await import('./hermes.ts');
+const { coldStartBenchmark } = await import('./coldStart.ts');
 
-let missed = 0;
+chooseEngine(nodeEngine);
+const verdicts: string[] = [];
 const started = performance.now();
-for (const benchmark of benchmarks) {
+for (const benchmark of engineBenchmarks()) {
   const figures = await benchmark.run();
-  const rows = figures.map((figure) => {
-    const check = figure.check;
-    const result = check ? (check.value <= check.target ? 'PASS' : 'MISS') : 'shown';
-    if (result === 'MISS') missed++;
-    return [figure.label, figure.measured, check?.targetText ?? '', result];
-  });
-  const header = ['figure', 'measured', 'target', 'result'];
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => row[column]!.length)),
-  );
-  const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i]!)).join('  ');
-  console.log(`\n${benchmark.name}\n`);
-  console.log(line(header));
-  console.log(line(widths.map((width) => '-'.repeat(width))));
-  for (const row of rows) console.log(line(row));
+  verdicts.push(...printTable({ name: `${benchmark.name} — ${nodeEngine.name}`, figures }));
 }
+
+const hermes = await runHermes();
+if ('skipped' in hermes) {
+  console.log(`\nHermes: skipped, ${hermes.skipped}.`);
+} else {
+  for (const outcome of hermes.outcomes) {
+    verdicts.push(...printTable({ ...outcome, name: `${outcome.name} — Hermes` }));
+  }
+}
+
+verdicts.push(
+  ...printTable({ name: coldStartBenchmark.name, figures: await coldStartBenchmark.run() }),
+);
+
+const missed = verdicts.filter((verdict) => verdict === 'MISS').length;
+const noisy = verdicts.filter((verdict) => verdict === 'NOISE').length;
 console.log(
-  `\n${missed === 0 ? 'All targets met' : `${missed} target(s) missed`} ` +
-    `(${((performance.now() - started) / 1000).toFixed(0)} s, sink ${sinkValue() % 10})`,
+  `\n${missed === 0 ? 'All targets met' : `${missed} target(s) missed`}` +
+    (noisy > 0 ? `, ${noisy} inside the noise` : '') +
+    ` (${((performance.now() - started) / 1000).toFixed(0)} s, sink ${sinkValue() % 10})`,
 );
 process.exitCode = missed === 0 ? 0 : 1;

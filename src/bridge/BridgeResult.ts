@@ -34,3 +34,30 @@ export function toMap({ data, code, message }: BridgeResult): {
 } {
   return { data, code, message };
 }
+
+// What a safe text may hold: printable ASCII other than the two quotes and the backslash, so it
+// reads the same in JSON and inside the answer script's single-quoted literal.
+const SAFE_CHARACTERS = /^[ !#-&(-[\]-~]*$/;
+
+const SAFE = Symbol('safe text');
+
+/** See `safeText`. Stringifies as its text, so every other consumer of an answer sees a string. */
+export type SafeText = Readonly<{ [SAFE]: true; text: string; toJSON(): string }>;
+
+/**
+ * Marks text that the shell made itself and knows needs no escaping, such as the Base64 of a
+ * picked photo, for use as an answer's data member. The answer script then puts it in as it is,
+ * without reading megabytes for characters that cannot be there. Only for text of the shell's
+ * own making: development builds check the promise and throw when it is broken; release builds
+ * trust it.
+ */
+export function safeText(text: string): SafeText {
+  if (__DEV__ && !SAFE_CHARACTERS.test(text)) {
+    throw new Error('safeText holds only printable ASCII without quotes or backslashes');
+  }
+  return { [SAFE]: true, text, toJSON: () => text };
+}
+
+export function isSafeText(value: unknown): value is SafeText {
+  return typeof value === 'object' && value !== null && SAFE in value;
+}

@@ -6,6 +6,7 @@ import {
   CODE_FAILURE,
   CODE_SUCCESS,
   MESSAGE_SUCCESS,
+  safeText,
   success,
   toMap,
 } from './BridgeResult';
@@ -140,8 +141,37 @@ describe('answerScript', () => {
     ['a custom toJSON', { toJSON: (key: string) => ({ key }) }, 0, '成功'],
     ['a toJSON that drops the data', { toJSON: () => undefined }, 0, '成功'],
     ['a Date member', { at: new Date(0) }, 0, '成功'],
+    ['a long safe member', { photo: safeText('QUJD+/9='.repeat(10000)) }, 0, '成功'],
+    [
+      'safe members among others, in their order',
+      {
+        a: "it's",
+        photo: safeText('QUJD'),
+        gone: undefined,
+        fn: () => 1,
+        keyed: { toJSON: (key: string) => key + "'" },
+        7: 'an index key, which comes first',
+        "it's\u2028": safeText(''),
+        last: [long],
+      },
+      -1,
+      '失败',
+    ],
+    ['only a safe member that is empty', { photo: safeText('') }, 0, '成功'],
+    ['a safe text inside a nested member', { list: [safeText('QUJD')] }, 0, '成功'],
   ])('with %s is the plain stringify-then-escape text', (_, data, code, message) => {
     expect(answerScript('cb', { data, code, message })).toBe(plain(data, code, message));
+  });
+
+  it.each([
+    ['a single quote', "QU'JD"],
+    ['a double quote', 'QU"JD'],
+    ['a backslash', 'QU\\JD'],
+    ['a line break', 'QUJD\nQUJD'],
+    ['U+2028', 'QUJD\u2028'],
+    ['non-ASCII text', '照片'],
+  ])('refuses to mark text with %s as safe', (_, text) => {
+    expect(() => safeText(text)).toThrow('safeText');
   });
 
   it('delivers long hostile text intact', async () => {

@@ -1,4 +1,12 @@
-import { type BridgeResult, cancelled, failure, success, toMap } from './BridgeResult';
+import {
+  type BridgeResult,
+  cancelled,
+  failure,
+  isSafeText,
+  type SafeText,
+  success,
+  toMap,
+} from './BridgeResult';
 import type { AnswerTarget } from './types';
 
 /**
@@ -109,7 +117,9 @@ function tailFor(code: number, message: string): string {
  */
 export function answerScript(callback: string, result: BridgeResult): string {
   const { data, code, message } = result;
-  const dataJson = typeof data.toJSON === 'function' ? undefined : JSON.stringify(data);
+  const custom = typeof data.toJSON === 'function';
+  if (!custom && hasSafeMember(data)) return splicedScript(callback, result);
+  const dataJson = custom ? undefined : JSON.stringify(data);
   if (dataJson === undefined) {
     // A custom toJSON sees its key, and may drop the member; only the whole answer shows that.
     const json = JSON.stringify(toMap(result));
@@ -123,6 +133,40 @@ export function answerScript(callback: string, result: BridgeResult): string {
   pushEscaped(parts, dataJson, false);
   parts.push(tailFor(code, message));
   return parts.join('');
+}
+
+function hasSafeMember(data: Readonly<Record<string, unknown>>): boolean {
+  for (const key in data) {
+    if (Object.hasOwn(data, key) && isSafeText(data[key])) return true;
+  }
+  return false;
+}
+
+/**
+ * The answer script for data with safe members: the same text as for the plain strings, built
+ * member by member so that each safe text goes in as it is, unread. Every other member is
+ * stringified on its own under its key, exactly as the whole object would have it (a toJSON
+ * still sees its key, a member that stringifies to nothing is still left out), and escaped.
+ */
+function splicedScript(callback: string, { data, code, message }: BridgeResult): string {
+  const parts = ['javascript:' + callback + '(\'{"data":{'];
+  let first = true;
+  for (const key of Object.keys(data)) {
+    const value = data[key];
+    const member = isSafeText(value)
+      ? safeMember(key, value)
+      : escapeText(JSON.stringify({ [key]: value }).slice(1, -1), false);
+    if (member === '') continue;
+    if (!first) parts.push(',');
+    parts.push(member);
+    first = false;
+  }
+  parts.push('}', tailFor(code, message));
+  return parts.join('');
+}
+
+function safeMember(key: string, value: SafeText): string {
+  return escapeText(JSON.stringify(key), false) + ':"' + value.text + '"';
 }
 
 /**

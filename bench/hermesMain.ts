@@ -1,0 +1,34 @@
+/**
+ * The engine benchmarks inside Hermes. Bundled into one file and run by the Hermes command-line
+ * engine, which has a millisecond clock, a gc() and print(); the figures go back as one line of
+ * JSON on standard output.
+ */
+import { sinkValue, chooseEngine } from './harness.ts';
+import type { Outcome } from './report.ts';
+import { engineBenchmarks } from './suite.ts';
+
+declare const print: (text: string) => void;
+declare const gc: () => void;
+
+// Hermes runs these several times slower than V8; half the rounds keep the run short and the
+// ranges still narrow.
+const HERMES_SCALE = 0.5;
+
+chooseEngine({
+  name: 'Hermes',
+  now: () => Date.now(),
+  collectGarbage: () => gc(),
+  minSampleMs: 100,
+});
+
+async function main(): Promise<void> {
+  const outcomes: Outcome[] = [];
+  for (const benchmark of engineBenchmarks(HERMES_SCALE)) {
+    outcomes.push({ name: benchmark.name, figures: await benchmark.run() });
+  }
+  print(JSON.stringify({ outcomes, sink: sinkValue() % 10 }));
+}
+
+main().catch((error: unknown) => {
+  print(JSON.stringify({ error: String(error) + '\n' + String((error as Error).stack) }));
+});

@@ -1,0 +1,15 @@
+/**
+ * The benchmarks that run in any engine, with the rounds each takes. The rounds are set so that
+ * every verdict comes out the same in consecutive runs on a shared machine.
+ */
+import { answerBenchmark } from './answer.ts';
+import { decodeBenchmark } from './decode.ts';
+import type { Benchmark } from './harness.ts';
+
+export function engineBenchmarks(scale = 1): Benchmark[] {
+  const rounds = (count: number) => Math.max(5, Math.round(count * scale)) | 1;
+  return [
+    answerBenchmark({ answers: rounds(31), perCall: rounds(61) }),
+    decodeBenchmark(rounds(41)),
+  ];
+}
