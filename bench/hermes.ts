@@ -44,7 +44,8 @@ async function bundle(): Promise<string> {
     write: false,
     format: 'iife',
     target: 'es2019',
-    define: { __DEV__: 'false' },
+    // What the app's bundler fixes at build time, as a release build of the app has it.
+    define: { __DEV__: 'false', 'process.env.EXPO_PUBLIC_QUORVEL_PREVIEW_LOG': 'undefined' },
     logLevel: 'silent',
   });
   const transformed = await transformAsync(result.outputFiles[0]!.text, {
