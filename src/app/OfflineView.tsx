@@ -1,7 +1,6 @@
-// One icon set by its own entry: the package's index pulls in every set's glyph map.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../ui/icons';
 import { AppButton } from '../ui/AppButton';
 import { colors } from '../ui/theme';
 

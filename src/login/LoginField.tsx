@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
+import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { useScale } from '../ui/scale';
 import type { FocusHandle, Focusable } from './FocusHandle';
 

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../ui/icons';
 import { colors } from '../ui/theme';
 import { openDialog } from '../ui/dialogs';
 import type { ShareContent, ShareOption } from './WeChatService';

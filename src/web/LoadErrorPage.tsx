@@ -1,8 +1,7 @@
-// One icon set by its own entry: the package's index pulls in every set's glyph map.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../ui/icons';
 import { type RouteParams, back } from '../ui/navigation';
 import { colors } from '../ui/theme';
 

@@ -1,5 +1,3 @@
-// One icon set by its own entry: the package's index pulls in every set's glyph map.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import {
@@ -15,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { MaterialIcons } from '../ui/icons';
 import { colors, titleTextStyle } from '../ui/theme';
 import { useScale } from '../ui/scale';
 import type { WebHostController } from './WebHostController';
