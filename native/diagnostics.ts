@@ -16,7 +16,7 @@ function interfaceOf(message: string, fallback = EVERY_INTERFACE): string {
       message,
     )
   ) {
-    return "React Native's codegen of the library's TypeScript spec (a prop or method in the spec and the Java disagree)";
+    return "React Native's codegen of the library's TypeScript component spec (a prop or method there and in the Java disagree)";
   }
   if (
     /\bcom\.facebook\.(react|common|proguard)\b|\b(ReactContext|ThemedReactContext|ReadableMap|WritableMap|ViewGroupManager|ViewManager|ReactProp|Arguments|UIManagerHelper|Event)\b/.test(
