@@ -44,7 +44,9 @@ async function bundle(): Promise<string> {
     write: false,
     format: 'iife',
     target: 'es2019',
-    define: { __DEV__: 'false' },
+    // A release build: no development log, and the preview's log switch inlined as off, as the
+    // bundler inlines EXPO_PUBLIC_ settings (this engine has no process to read them from).
+    define: { __DEV__: 'false', 'process.env.EXPO_PUBLIC_QUORVEL_PREVIEW_LOG': '""' },
     logLevel: 'silent',
   });
   const transformed = await transformAsync(result.outputFiles[0]!.text, {
