@@ -6,10 +6,11 @@
 import { safeText, success, toMap } from '../src/bridge/BridgeResult.ts';
 import { commandGroup } from '../src/bridge/commandGroup.ts';
 import { dispatch } from '../src/bridge/dispatch.ts';
-import { parseEnvelope, runCall } from '../src/bridge/pageProtocol.ts';
 import { answerScript } from '../src/bridge/respond.ts';
-import type { AnswerTarget, PageState } from '../src/bridge/types.ts';
+import type { PageState } from '../src/bridge/types.ts';
 import { uiLogicGroup } from '../src/bridge/uiLogic.ts';
+import type { BrowserMessage } from '../src/platform/browserView/types.ts';
+import { PageIntake } from '../src/web/pageIntake.ts';
 import {
   consume,
   measurePaired,
@@ -84,14 +85,20 @@ function answerCase(
   };
 }
 
-// The per-call path as the screen runs it: the posted envelope parsed, the call checked, the
-// message built and dispatched through the app's group runner, the answer and the settle built
-// and evaluated. Only the command does nothing, and the view is a sink.
+// The per-call path as the screen runs it, from the posted message on: the intake the web host
+// screen hands every message to (length, sender and page checks, the parse, the secret), the
+// call checked, the message built and dispatched through the app's group runner, the answer and
+// settle built and handed to the view. Only the command does nothing, and the view's evaluation
+// is a sink that reads the script. Left out: the screen's own try around the intake, and the
+// native view's work.
+const ORIGIN = 'https://platform.example';
+const PAGE_KEY = 'fedcba9876543210fedcba9876543210';
 let evaluated = 0;
 const view = {
-  evaluate: async (script: string) => {
+  evaluateJavascript: async (script: string) => {
     evaluated += consume(script);
   },
+  currentUrl: () => `${ORIGIN}/home?tab=1`,
 };
 const state: PageState = {
   setState: () => undefined,
@@ -101,35 +108,37 @@ const groups = {
   uiLogic: uiLogicGroup,
   bench: commandGroup('bench', { noop: () => {} }, undefined),
 };
-
-// What the page script posts for one call.
-const POSTED = JSON.stringify({
-  kind: 'call',
-  id: 42,
-  handler: 'callNative',
-  args: [{ type: 'bench', event: 'noop', data: { title: '首页' }, callback: CALLBACK }],
-  quorvel: 1,
-  doc: '0123456789abcdef0123456789abcdef',
+const intake = new PageIntake({
+  webOrigin: ORIGIN,
+  pageKey: PAGE_KEY,
+  view: () => view,
+  dispatch: (target, message) => dispatch(target, message, { screenKey: 'bench' }, state, groups),
+  onTitle: () => undefined,
 });
 
-async function receive(posted: string): Promise<void> {
-  const envelope = parseEnvelope(posted);
-  if (envelope?.kind !== 'call') throw new Error('the bench message is not a call');
-  await runCall(envelope, {
-    evaluate: view.evaluate,
-    dispatch: (target: AnswerTarget, message) =>
-      dispatch(target, message, { screenKey: 'bench' }, state, groups),
-  });
-}
+// What the page script posts for one call, from a view that cannot tell frames apart, so the
+// secret is checked too.
+const POSTED: BrowserMessage = {
+  data: JSON.stringify({
+    kind: 'call',
+    id: 42,
+    handler: 'callNative',
+    args: [{ type: 'bench', event: 'noop', data: { title: '首页' }, callback: CALLBACK }],
+    quorvel: 1,
+    doc: '0123456789abcdef0123456789abcdef',
+    key: PAGE_KEY,
+  }),
+  senderUrl: ORIGIN,
+};
 
 const perCallCase: PairedCase = {
   name: 'per call',
   baseline: () =>
-    consume(String((JSON.parse(POSTED) as { id: number }).id)) +
+    consume(String((JSON.parse(POSTED.data) as { id: number }).id)) +
     consume(JSON.stringify(toMap(success()))),
   candidate: async () => {
     const before = evaluated;
-    await receive(POSTED);
+    await intake.receive(POSTED);
     return evaluated - before;
   },
 };
@@ -257,7 +266,7 @@ export function answerBenchmark(rounds: AnswerRounds): Benchmark {
       });
       figures.push(
         ratioFigure(
-          'per call: receive, fromMap, dispatch, answer ÷ parse + stringify',
+          'per call: intake, fromMap, dispatch, answer and settle ÷ parse + stringify',
           perCall!,
           1.5,
         ),

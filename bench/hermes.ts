@@ -44,8 +44,9 @@ async function bundle(): Promise<string> {
     write: false,
     format: 'iife',
     target: 'es2019',
-    // What the app's bundler fixes at build time, as a release build of the app has it.
-    define: { __DEV__: 'false', 'process.env.EXPO_PUBLIC_QUORVEL_PREVIEW_LOG': 'undefined' },
+    // A release build: no development log, and the preview's log switch inlined as off, as the
+    // bundler inlines EXPO_PUBLIC_ settings (this engine has no process to read them from).
+    define: { __DEV__: 'false', 'process.env.EXPO_PUBLIC_QUORVEL_PREVIEW_LOG': '""' },
     logLevel: 'silent',
   });
   const transformed = await transformAsync(result.outputFiles[0]!.text, {

@@ -1,4 +1,5 @@
 import { CodedError } from '../platform/errors';
+import { rememberPassing } from './rememberPassing';
 import type { BridgeMessage } from './types';
 
 export type { BridgeMessage } from './types';
@@ -39,6 +40,8 @@ function kindOf(value: unknown): string {
 const CALLBACK_PATH =
   /^(?:[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*|\[\d+\]|\['[^'\\\r\n\u2028\u2029]*'\]|\["[^"\\\r\n\u2028\u2029]*"\])*)?$/;
 
+const isCallbackPath = rememberPassing((text) => CALLBACK_PATH.test(text));
+
 function text(object: PlainObject, key: 'type' | 'event' | 'callback'): string {
   const value = object[key];
   if (typeof value === 'string') return value;
@@ -48,7 +51,7 @@ function text(object: PlainObject, key: 'type' | 'event' | 'callback'): string {
 
 function callbackPath(object: PlainObject): string {
   const callback = text(object, 'callback');
-  if (!CALLBACK_PATH.test(callback)) {
+  if (!isCallbackPath(callback)) {
     throw new InvalidBridgeMessage(
       `"callback" must name a page function (such as window.onAnswer or callbacks['id']), not ${JSON.stringify(callback.slice(0, 80))}`,
     );

@@ -2,7 +2,7 @@ import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
 import { type BridgeResult, failure, success } from './BridgeResult';
 import { respond } from './respond';
-import type { BridgeHandler, PageState, UiContext } from './types';
+import type { AnswerTarget, BridgeHandler, BridgeMessage, PageState, UiContext } from './types';
 
 /** Ends a command without an answer: the page's callback is never called. */
 export const NO_ANSWER: unique symbol = Symbol('no answer');
@@ -26,6 +26,8 @@ type CommandCall<Deps> = Readonly<{
  */
 export type CommandOutcome = BridgeResult | typeof NO_ANSWER | void;
 
+const DONE: Promise<void> = Promise.resolve();
+
 type Command<Deps> = (call: CommandCall<Deps>) => CommandOutcome | Promise<CommandOutcome>;
 
 /** A group's commands by the message's `event`. */
@@ -43,30 +45,52 @@ export function commandGroup<Deps>(
   commands: CommandTable<Deps>,
   deps: Deps,
 ): CommandGroup {
-  const handler: BridgeHandler = async (view, message, ui, state) => {
+  // Not async, and no closures of its own: a command that finishes at once is answered with no
+  // turn or allocation more than it needs.
+  const handler: BridgeHandler = (view, message, ui, state) => {
     const result: Record<string, unknown> = {};
-    let answer: BridgeResult | typeof NO_ANSWER | undefined;
     // Own keys only: an event such as "toString" must not find a prototype's function.
     const command = Object.hasOwn(commands, message.event) ? commands[message.event] : undefined;
-    if (command) {
-      try {
-        let outcome = command({ data: message.data, result, deps, ui, state });
-        // Most commands finish at once; awaiting only promises spares every call a turn.
-        if (outcome instanceof Promise) outcome = await outcome;
-        answer = outcome ?? success(result);
-      } catch (error) {
-        log.debug(`${type} ${message.event} failed: ${errorText(error)}`);
-      }
-    }
-    if (answer === NO_ANSWER) return;
-    answer ??= failure(result);
+    if (!command) return answer(view, message, type, failure(result));
+    let outcome: CommandOutcome | Promise<CommandOutcome>;
     try {
-      await respond(view, message.callback, answer);
+      outcome = command({ data: message.data, result, deps, ui, state });
     } catch (error) {
-      // The page that asked is gone or unreachable; there is no one left to tell.
-      log.debug(`${type} ${message.event} answer not delivered: ${errorText(error)}`);
+      return failed(view, message, type, result, error);
     }
+    // Most commands finish at once; only a promise waits.
+    if (outcome instanceof Promise) {
+      return outcome.then(
+        (settled) => answer(view, message, type, settled ?? success(result)),
+        (error: unknown) => failed(view, message, type, result, error),
+      );
+    }
+    return answer(view, message, type, outcome ?? success(result));
   };
   // What the page may call, told from the table itself so the two cannot drift apart.
   return Object.assign(handler, { commands: Object.freeze(Object.keys(commands)) });
+}
+
+function answer(
+  view: AnswerTarget,
+  message: BridgeMessage,
+  type: string,
+  outcome: BridgeResult | typeof NO_ANSWER,
+): Promise<void> {
+  if (outcome === NO_ANSWER) return DONE;
+  return respond(view, message.callback, outcome).then(undefined, (error: unknown) => {
+    // The page that asked is gone or unreachable; there is no one left to tell.
+    log.debug(`${type} ${message.event} answer not delivered: ${errorText(error)}`);
+  });
+}
+
+function failed(
+  view: AnswerTarget,
+  message: BridgeMessage,
+  type: string,
+  result: Record<string, unknown>,
+  error: unknown,
+): Promise<void> {
+  log.debug(`${type} ${message.event} failed: ${errorText(error)}`);
+  return answer(view, message, type, failure(result));
 }

@@ -6,10 +6,12 @@ import { FakeWeChat } from '../../test/fakes/weChat';
 import { loggedLines, titleBarState } from '../../test/helpers';
 import { KeyValueStore } from '../account/KeyValueStore';
 import type { PermissionStatus } from '../platform/permissions';
+import { plainBase64 } from '../platform/imagePicker/base64';
 import { PermissionGate } from '../services/PermissionGate';
 import type { ShareContent, ShareOption } from '../services/WeChatService';
 import { WeChatService } from '../services/WeChatService';
 import { fromMap } from './BridgeMessage';
+import { safeText } from './BridgeResult';
 import { type OperationDeps, mediaExtension, operationGroup } from './operation';
 import { routesGroup } from './routes';
 
@@ -230,6 +232,19 @@ describe('openAlbum', () => {
     const { call, imagePicker } = await setUp(options);
     imagePicker.answer = answer;
     expect(await call('openAlbum')).toEqual(FAILED);
+  });
+});
+
+describe('the picked photo as safe text', () => {
+  // openAlbum marks the picker's Base64 as safe text, which development builds check: whatever
+  // an encoder wraps it in, the port must hand over a body the answer may splice in unread.
+  it.each([
+    ['plain', 'iVBORw0KGgo='],
+    ['a data URL', 'data:image/jpeg;base64,/9j/4AAQ+w=='],
+    ['wrapped every 76 characters', `${'QUJD'.repeat(19)}\r\n${'REVG'.repeat(19)}\nR0g=\n`],
+  ])('%s', (_, encoded) => {
+    const body = plainBase64(encoded);
+    expect(safeText(body).text).toBe(body);
   });
 });
 

@@ -12,7 +12,7 @@ import type {
   WeChatService,
 } from '../services/WeChatService';
 import { ROUTES } from '../ui/routes';
-import { cancelled } from './BridgeResult';
+import { cancelled, safeText } from './BridgeResult';
 import { type CommandOutcome, type CommandTable, NO_ANSWER, commandGroup } from './commandGroup';
 
 /** The route facility as the page's commands use it. */
@@ -133,7 +133,9 @@ const COMMANDS: CommandTable<OperationDeps> = {
     if (!(await deps.gate.requestPhotoAccess(skipCheck))) return NO_ANSWER;
     const picked = await deps.imagePicker.pickImage({ quality: PICKER_QUALITY });
     if (picked === undefined) throw new Error('no picture was picked');
-    result.url = picked.base64;
+    // The picker's port hands over the bare Base64 body (no prefix, no line breaks), so the
+    // answer puts megabytes in as they are instead of scanning them for escapes.
+    result.url = safeText(picked.base64);
     return undefined;
   },
   requestPermission: async ({ data, deps, result }) => {

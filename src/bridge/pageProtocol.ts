@@ -4,6 +4,7 @@
  */
 import { errorText } from '../platform/errors';
 import { fromMap } from './BridgeMessage';
+import { rememberPassing } from './rememberPassing';
 import type { AnswerTarget, BridgeMessage } from './types';
 
 /** One call as the page script posts it, not yet checked. */
@@ -39,6 +40,7 @@ export function parseEnvelope(data: string): PageEnvelope | undefined {
 // Call ids are small integers and document tokens 32 hex digits; both are written into scripts,
 // so anything else is refused rather than escaped.
 const DOC_TOKEN = /^[0-9a-f]{32}$/;
+const isDocToken = rememberPassing((text) => DOC_TOKEN.test(text));
 const isCallId = (id: unknown): id is number =>
   typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
 
@@ -47,53 +49,86 @@ const isCallId = (id: unknown): id is number =>
  * exactly as built: its leading "javascript:" reads as a label inside the block.
  */
 function guarded(doc: string, script: string): string {
-  return `if (window.QuorvelApp && window.QuorvelApp.doc === '${doc}') { ${script} }`;
+  return "if (window.QuorvelApp && window.QuorvelApp.doc === '" + doc + "') { " + script + ' }';
 }
 
 /** Settles the page's Promise for call `id`: resolved, or rejected with `error`. */
-function settleScript(doc: string, id: number, error: string | undefined): string {
+function settleCall(id: number, error: string | undefined): string {
   const reason =
     error === undefined
       ? 'null'
       : JSON.stringify(error).replaceAll('\u2028', '\\u2028').replaceAll('\u2029', '\\u2029');
-  return guarded(doc, `window.QuorvelApp.settle(${id}, ${reason});`);
+  return 'window.QuorvelApp.settle(' + id + ', ' + reason + ');';
+}
+
+/**
+ * The answer and the settle that resolves the call, in one evaluation: the settle runs even when
+ * the page's callback throws.
+ */
+function answerAndSettle(doc: string, id: number, answer: string): string {
+  return guarded(doc, 'try { ' + answer + ' } finally { ' + settleCall(id, undefined) + ' }');
 }
 
 /** Where a call's scripts go, and who runs its message. */
 export type CallRunner = Readonly<{
   /** Evaluates a guarded script in the view, or drops it when the view may not get it. */
-  evaluate(script: string): Promise<void>;
+  evaluate(script: string): Promise<unknown>;
   dispatch(target: AnswerTarget, message: BridgeMessage): Promise<void>;
 }>;
+
+const DONE: Promise<void> = Promise.resolve();
 
 /**
  * Runs one call of the page: an unknown handler or an invalid message rejects the page's
  * Promise; otherwise the message is dispatched, its answers go only to the calling document, and
- * the Promise resolves once the command is done. A call without a valid id and token is dropped.
+ * the Promise resolves with the first answer, in the same evaluation, or once the command is
+ * done without one. A call without a valid id and token is dropped.
+ *
+ * No awaits: a command that finishes at once is answered and settled with no turn of its own.
  */
-export async function runCall(call: PageCall, runner: CallRunner): Promise<void> {
+export function runCall(call: PageCall, runner: CallRunner): Promise<unknown> {
   const { id, doc, handler } = call;
-  if (!isCallId(id) || typeof doc !== 'string' || !DOC_TOKEN.test(doc)) return;
+  if (!isCallId(id) || typeof doc !== 'string' || !isDocToken(doc)) return DONE;
   if (handler !== 'callNative') {
     // Only text is shown back: a posted object's own toString could throw, or say anything.
     const reason =
       typeof handler === 'string'
         ? `no handler named ${handler.slice(0, 80)}`
         : 'the handler name must be a string';
-    await runner.evaluate(settleScript(doc, id, reason));
-    return;
+    return runner.evaluate(guarded(doc, settleCall(id, reason)));
   }
   let message: BridgeMessage;
   try {
     message = fromMap(call.argument);
   } catch (error) {
-    await runner.evaluate(settleScript(doc, id, errorText(error)));
-    return;
+    return runner.evaluate(guarded(doc, settleCall(id, errorText(error))));
   }
-  const target: AnswerTarget = { evaluate: (script) => runner.evaluate(guarded(doc, script)) };
+  let settled = false;
+  const target: AnswerTarget = {
+    evaluate(script) {
+      if (settled) return runner.evaluate(guarded(doc, script));
+      settled = true;
+      return runner.evaluate(answerAndSettle(doc, id, script));
+    },
+  };
+  // Exactly once: with the first answer, or here when the command gave none.
+  const settleUnanswered = () => {
+    if (settled) return undefined;
+    settled = true;
+    return runner.evaluate(guarded(doc, settleCall(id, undefined)));
+  };
+  let running: Promise<void>;
   try {
-    await runner.dispatch(target, message);
-  } finally {
-    await runner.evaluate(settleScript(doc, id, undefined));
+    running = runner.dispatch(target, message);
+  } catch (error) {
+    running = Promise.reject(error);
   }
+  // Answered already: what is left is the command's own end, with no settle to follow.
+  if (settled) return running;
+  return running.then(settleUnanswered, (error: unknown) => {
+    const settling = settleUnanswered();
+    return settling === undefined
+      ? Promise.reject(error)
+      : settling.then(() => Promise.reject(error));
+  });
 }

@@ -173,7 +173,11 @@ function safeMember(key: string, value: SafeText): string {
  * Answers one page call. What the evaluation returns is of no interest; a page that has gone
  * away is handled by the answer target, which drops the script.
  */
-export function respond(view: AnswerTarget, callback: string, result: BridgeResult): Promise<void> {
+export function respond(
+  view: AnswerTarget,
+  callback: string,
+  result: BridgeResult,
+): Promise<unknown> {
   // Not an async function: the extra turn it would cost shows in every call's time.
   try {
     return view.evaluate(answerScript(callback, result));

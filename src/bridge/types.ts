@@ -16,10 +16,11 @@ export type BridgeMessage = Readonly<{
 /**
  * Where one call's answers are evaluated. It runs a script only in the very document that made
  * the call, and only while that document is on the web front-end's origin; otherwise the script
- * is dropped without error.
+ * is dropped without error. The first answer also resolves the page's Promise for the call, in
+ * the same evaluation, so a command answers as its last step.
  */
 export interface AnswerTarget {
-  evaluate(script: string): Promise<void>;
+  evaluate(script: string): Promise<unknown>;
 }
 
 /** The screen a call came from, for commands that present sheets or dialogs over it. */

@@ -283,6 +283,26 @@ describe('what a call costs and how it ends', () => {
     ]);
   });
 
+  it.each([
+    ['a callback that takes the answer', false],
+    ['a callback that throws', true],
+  ])('answers and settles in one evaluation, with %s', async (_, throws) => {
+    const { controller, view } = setUp({ answers: true });
+    view.open(`${ORIGIN}/home`);
+    view.run(
+      throws
+        ? 'window.onInfo = function () { throw new Error("page bug"); };'
+        : 'window.onInfo = function (text) { window.got = JSON.parse(text).code; };',
+    );
+    const evaluate = jest.spyOn(view, 'evaluateJavascript');
+    const call = view.call({ type: 'getSomething', event: 'getUserInfo', callback: 'onInfo' });
+    await view.deliver((message) => controller.onMessage(message));
+    await flush();
+    expect(evaluate).toHaveBeenCalledTimes(1);
+    expect(view.outcome(call)).toEqual({ state: 'resolved' });
+    if (!throws) expect(view.run('window.got')).toBe(0);
+  });
+
   it('refuses a callback that could run outside the guard, whatever the token', async () => {
     const { controller, view, dispatched } = setUp({ answers: true });
     view.open(`${ORIGIN}/home`);

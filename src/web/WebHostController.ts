@@ -1,8 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { isBlank } from '../bridge/isBlank';
-import { MAX_CALL_LENGTH, pageApiScript } from '../bridge/pageApi';
-import { type PageCall, type PageEnvelope, parseEnvelope, runCall } from '../bridge/pageProtocol';
+import { pageApiScript } from '../bridge/pageApi';
 import type { AnswerTarget, BridgeMessage, UiContext } from '../bridge/types';
 import { appExit as defaultAppExit } from '../platform/appExit';
 import type { AppExitPort } from '../platform/appExit';
@@ -15,13 +14,14 @@ import type {
 import { linking as defaultLinking } from '../platform/linking';
 import type { LinkingPort } from '../platform/linking';
 import { errorText } from '../platform/errors';
-import { log, logTime, maskSecrets } from '../platform/log';
+import { log, logTime } from '../platform/log';
 import { randomHex } from '../platform/random';
 import { WeChatService } from '../services/WeChatService';
 import { back } from '../ui/navigation';
 import { toast } from '../ui/Toaster';
 import { appCommands, appDispatch } from './appGroups';
-import { isSameOrigin, originText } from './permissionDecision';
+import { PageIntake } from './pageIntake';
+import { originText } from './permissionDecision';
 import { type WebPageState, createWebPageState } from './WebPageState';
 
 const FIRST_LOAD_DELAY_MS = 500;
@@ -85,7 +85,7 @@ export class WebHostController {
   readonly pageScript: string;
 
   browserController: BrowserViewController | undefined;
-  private readonly pageKey: string;
+  private readonly intake: PageIntake;
   private lastBackPress: number | undefined;
   /** Another app is being asked to open a link, or when that last ended. */
   private external: { busy: boolean; endedAt: number | undefined } = {
@@ -98,7 +98,6 @@ export class WebHostController {
 
   private readonly config: WebHostDeps['config'];
   private readonly ui: UiContext;
-  private readonly dispatchMessage: NonNullable<WebHostDeps['dispatch']>;
   private readonly linking: LinkingPort;
   private readonly appExit: AppExitPort;
   private readonly weChat: NonNullable<WebHostDeps['weChat']>;
@@ -109,17 +108,24 @@ export class WebHostController {
   constructor(deps: WebHostDeps) {
     this.config = deps.config;
     this.ui = deps.ui;
-    this.dispatchMessage = deps.dispatch ?? appDispatch;
     this.linking = deps.linking ?? defaultLinking;
     this.appExit = deps.appExit ?? defaultAppExit;
     this.weChat = deps.weChat ?? new WeChatService();
     this.showToast = deps.showToast ?? ((text) => toast.show(text, { position: 'center' }));
     this.now = deps.now ?? Date.now;
     this.goBackOneScreen = deps.goBackOneScreen ?? (() => back());
-    this.pageKey = deps.pageKey ?? randomHex(16);
+    const pageKey = deps.pageKey ?? randomHex(16);
+    const dispatchMessage = deps.dispatch ?? appDispatch;
+    this.intake = new PageIntake({
+      webOrigin: this.config.webOrigin,
+      pageKey,
+      view: () => (this.released ? undefined : this.browserController),
+      dispatch: (target, message) => dispatchMessage(target, message, this.ui, this.state),
+      onTitle: (title) => this.onTitle(title),
+    });
     const origin = originText(this.config.webOrigin);
     this.pageScript = pageApiScript({
-      access: origin === undefined ? undefined : { key: this.pageKey, origin },
+      access: origin === undefined ? undefined : { key: pageKey, origin },
       commands: deps.commands ?? appCommands(),
     });
   }
@@ -231,84 +237,14 @@ export class WebHostController {
     this.view.setState((view) => ({ generation: view.generation + 1 }));
   }
 
-  /**
-   * Whether a message may have come from the front-end's main frame, judged before its text is
-   * read: the sender and the page the view shows are on the front-end's origin, and the view does
-   * not say that another frame sent it.
-   */
-  private mayBeFromFrontEnd({ senderUrl, isMainFrame }: BrowserMessage): boolean {
-    return (
-      isMainFrame !== false &&
-      isSameOrigin(senderUrl, this.config.webOrigin) &&
-      isSameOrigin(this.browserController?.currentUrl(), this.config.webOrigin)
-    );
-  }
-
-  /**
-   * The view vouches for the main frame, or, where it cannot tell frames apart, the message
-   * carries this screen's secret, which only the front-end's main-frame page script holds.
-   */
-  private isAttributed(message: BrowserMessage, envelope: PageEnvelope): boolean {
-    return message.isMainFrame === true || envelope.key === this.pageKey;
-  }
-
-  /**
-   * Every message the page side posts. The cheap checks come first, so that a message from
-   * anyone else costs nothing but its length and sender: its text is not parsed, and the log
-   * line for it is built only where the log is written.
-   */
+  /** Every message the page side posts. */
   async onMessage(message: BrowserMessage): Promise<void> {
     try {
-      await this.receive(message);
+      await this.intake.receive(message);
     } catch (error) {
       // Nothing a page sends may end in an unhandled rejection.
       log.debug(`message not handled: ${errorText(error)}`);
     }
-  }
-
-  private async receive(message: BrowserMessage): Promise<void> {
-    const { data } = message;
-    if (typeof data !== 'string') return;
-    if (data.length > MAX_CALL_LENGTH) {
-      log.debug(
-        `callNativeParam dropped: ${data.length} characters, over the limit of ${MAX_CALL_LENGTH}`,
-      );
-      return;
-    }
-    if (!this.mayBeFromFrontEnd(message)) {
-      log.debug(() => droppedLine(data));
-      return;
-    }
-    const envelope = parseEnvelope(data);
-    if (envelope === undefined) return;
-    if (!this.isAttributed(message, envelope)) {
-      log.debug(() => droppedLine(data));
-      return;
-    }
-    if (envelope.kind === 'title') {
-      this.onTitle(envelope.title);
-    } else {
-      await this.receiveCall(envelope);
-    }
-  }
-
-  private async receiveCall(call: PageCall): Promise<void> {
-    log.debug(() => `callNativeParam:${maskSecrets(call.argument)}`);
-    await runCall(call, {
-      evaluate: (script) => this.evaluateOnWebOrigin(script),
-      dispatch: (target, message) => this.dispatchMessage(target, message, this.ui, this.state),
-    });
-  }
-
-  /**
-   * Evaluates a guarded script, unless the screen is gone or the view has left the front-end's
-   * origin; then it is dropped without error.
-   */
-  private async evaluateOnWebOrigin(script: string): Promise<void> {
-    const controller = this.browserController;
-    if (this.released || !controller) return;
-    if (!isSameOrigin(controller.currentUrl(), this.config.webOrigin)) return;
-    await controller.evaluateJavascript(script);
   }
 
   /** Runs `javascript:window.callWebviewFunc('name');` in the page, as the title bar's buttons do. */
@@ -361,12 +297,4 @@ export class WebHostController {
     this.lastBackPress = at;
     this.showToast('再次返回关闭app');
   }
-}
-
-/** The log line for a message that is dropped unread; built only where the log is written. */
-function droppedLine(data: string): string {
-  const envelope = parseEnvelope(data);
-  return envelope?.kind === 'call'
-    ? `callNativeParam:${maskSecrets(envelope.argument)}`
-    : "dropped a message that is not from the front-end's main frame";
 }

@@ -1,4 +1,4 @@
-import { decidePermission, isSameOrigin } from './permissionDecision';
+import { decidePermission, isSameOrigin, sameOriginTest } from './permissionDecision';
 
 const WEB_ORIGIN = 'https://platform.example';
 
@@ -18,6 +18,17 @@ describe('isSameOrigin', () => {
   it('never matches an undefined url or origin', () => {
     expect(isSameOrigin(undefined, WEB_ORIGIN)).toBe(false);
     expect(isSameOrigin(WEB_ORIGIN, undefined)).toBe(false);
+  });
+});
+
+describe('sameOriginTest', () => {
+  it('answers as isSameOrigin for each URL in turn, whatever it was asked before', () => {
+    const onOrigin = sameOriginTest(table.webOrigin);
+    const urls = table.cases.filter((c) => c.origin === undefined).map((c) => c.url);
+    // Each URL twice in a row, and the list both ways, so a kept answer meets every neighbour.
+    for (const url of [...urls, ...urls.reverse()].flatMap((u) => [u, u, undefined])) {
+      expect(onOrigin(url)).toBe(isSameOrigin(url, table.webOrigin));
+    }
   });
 });
 

@@ -71,8 +71,10 @@ export function isSameOrigin(
   url: string | null | undefined,
   origin: string | null | undefined,
 ): boolean {
-  const a = parseOrigin(url);
-  const b = parseOrigin(origin);
+  return sameParsedOrigin(parseOrigin(url), parseOrigin(origin));
+}
+
+function sameParsedOrigin(a: Origin | undefined, b: Origin | undefined): boolean {
   return (
     a !== undefined &&
     b !== undefined &&
@@ -80,6 +82,24 @@ export function isSameOrigin(
     a.host === b.host &&
     a.port === b.port
   );
+}
+
+/**
+ * `isSameOrigin(url, origin)` for one fixed origin, parsed once. The last URL's answer is kept:
+ * a view asks about the same page with every message it passes on.
+ */
+export function sameOriginTest(origin: string): (url: string | null | undefined) => boolean {
+  const parsed = parseOrigin(origin);
+  // No URL at all is never the same origin, so that answer can stand before the first question.
+  let lastUrl: string | null | undefined;
+  let lastAnswer = false;
+  return (url) => {
+    if (url !== lastUrl) {
+      lastAnswer = sameParsedOrigin(parseOrigin(url), parsed);
+      lastUrl = url;
+    }
+    return lastAnswer;
+  };
 }
 
 /**
