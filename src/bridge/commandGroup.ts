@@ -45,12 +45,14 @@ export function commandGroup<Deps>(
   commands: CommandTable<Deps>,
   deps: Deps,
 ): CommandGroup {
+  // A map, so that an event such as "toString" finds no prototype's function, and the name the
+  // page sent is looked up once.
+  const byEvent = new Map(Object.entries(commands));
   // Not async, and no closures of its own: a command that finishes at once is answered with no
   // turn or allocation more than it needs.
   const handler: BridgeHandler = (view, message, ui, state) => {
     const result: Record<string, unknown> = {};
-    // Own keys only: an event such as "toString" must not find a prototype's function.
-    const command = Object.hasOwn(commands, message.event) ? commands[message.event] : undefined;
+    const command = byEvent.get(message.event);
     if (!command) return answer(view, message, type, failure(result));
     let outcome: CommandOutcome | Promise<CommandOutcome>;
     try {

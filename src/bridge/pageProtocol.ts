@@ -103,32 +103,52 @@ export function runCall(call: PageCall, runner: CallRunner): Promise<unknown> {
   } catch (error) {
     return runner.evaluate(guarded(doc, settleCall(id, errorText(error))));
   }
-  let settled = false;
-  const target: AnswerTarget = {
-    evaluate(script) {
-      if (settled) return runner.evaluate(guarded(doc, script));
-      settled = true;
-      return runner.evaluate(answerAndSettle(doc, id, script));
-    },
-  };
-  // Exactly once: with the first answer, or here when the command gave none.
-  const settleUnanswered = () => {
-    if (settled) return undefined;
-    settled = true;
-    return runner.evaluate(guarded(doc, settleCall(id, undefined)));
-  };
+  const answers = new CallAnswers(runner, doc, id);
   let running: Promise<void>;
   try {
-    running = runner.dispatch(target, message);
+    running = runner.dispatch(answers, message);
   } catch (error) {
     running = Promise.reject(error);
   }
   // Answered already: what is left is the command's own end, with no settle to follow.
-  if (settled) return running;
-  return running.then(settleUnanswered, (error: unknown) => {
-    const settling = settleUnanswered();
-    return settling === undefined
-      ? Promise.reject(error)
-      : settling.then(() => Promise.reject(error));
-  });
+  if (answers.settled) return running;
+  return running.then(
+    () => answers.settleUnanswered(),
+    (error: unknown) => {
+      const settling = answers.settleUnanswered();
+      return settling === undefined
+        ? Promise.reject(error)
+        : settling.then(() => Promise.reject(error));
+    },
+  );
+}
+
+/**
+ * Where one call's answers go: only to the calling document, the first one with the settle that
+ * resolves the page's Promise, and the settle on its own once the command ended without one.
+ */
+class CallAnswers implements AnswerTarget {
+  settled = false;
+  private readonly runner: CallRunner;
+  private readonly doc: string;
+  private readonly id: number;
+
+  constructor(runner: CallRunner, doc: string, id: number) {
+    this.runner = runner;
+    this.doc = doc;
+    this.id = id;
+  }
+
+  evaluate(script: string): Promise<unknown> {
+    if (this.settled) return this.runner.evaluate(guarded(this.doc, script));
+    this.settled = true;
+    return this.runner.evaluate(answerAndSettle(this.doc, this.id, script));
+  }
+
+  /** Exactly once: here when the command gave no answer. */
+  settleUnanswered(): Promise<unknown> | undefined {
+    if (this.settled) return undefined;
+    this.settled = true;
+    return this.runner.evaluate(guarded(this.doc, settleCall(this.id, undefined)));
+  }
 }

@@ -133,6 +133,14 @@ describe('answerScript', () => {
 
   it.each([
     ['standard success', { a: 'x' }, 0, '成功'],
+    ['no data', {}, 0, '成功'],
+    ['only members the JSON leaves out', { gone: undefined, fn: () => 1 }, 0, '成功'],
+    [
+      'only an inherited member',
+      Object.create({ inherited: 'x' }) as Record<string, unknown>,
+      0,
+      '成功',
+    ],
     ['a code that does not match its usual message', {}, -1, '成功'],
     ['a message of its own', { a: 1 }, 7, "it's \\ done\u2028"],
     ['a non-finite code', {}, Number.NaN, '失败'],

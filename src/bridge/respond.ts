@@ -118,7 +118,13 @@ function tailFor(code: number, message: string): string {
 export function answerScript(callback: string, result: BridgeResult): string {
   const { data, code, message } = result;
   const custom = typeof data.toJSON === 'function';
-  if (!custom && hasSafeMember(data)) return splicedScript(callback, result);
+  if (!custom) {
+    const members = memberKind(data);
+    // Most commands answer with no data at all, and then there is nothing to stringify.
+    if (members === 'none')
+      return 'javascript:' + callback + '(\'{"data":{}' + tailFor(code, message);
+    if (members === 'safe') return splicedScript(callback, result);
+  }
   const dataJson = custom ? undefined : JSON.stringify(data);
   if (dataJson === undefined) {
     // A custom toJSON sees its key, and may drop the member; only the whole answer shows that.
@@ -135,11 +141,14 @@ export function answerScript(callback: string, result: BridgeResult): string {
   return parts.join('');
 }
 
-function hasSafeMember(data: Readonly<Record<string, unknown>>): boolean {
+/** Whether `data` has no enumerable members, only plain ones, or a safe text among them. */
+function memberKind(data: Readonly<Record<string, unknown>>): 'none' | 'plain' | 'safe' {
+  let kind: 'none' | 'plain' = 'none';
   for (const key in data) {
-    if (Object.hasOwn(data, key) && isSafeText(data[key])) return true;
+    kind = 'plain';
+    if (Object.hasOwn(data, key) && isSafeText(data[key])) return 'safe';
   }
-  return false;
+  return kind;
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   isErrorEnd,
   percent,
 } from './reported';
+import { handOver } from './handOver';
 import type { BrowserViewController, BrowserViewProps } from './types';
 import { useLatest } from './useLatest';
 
@@ -73,10 +74,8 @@ export function BrowserView(props: BrowserViewProps) {
   const events = useLatest(props);
 
   const [controller] = useState<BrowserViewController>(() => ({
-    async evaluateJavascript(source) {
-      // The library runs the script without reporting back, so this resolves once it is sent.
-      webView.current?.injectJavaScript(source);
-    },
+    // The library runs the script without reporting back, so this resolves once it is sent.
+    evaluateJavascript: (source) => handOver(() => webView.current?.injectJavaScript(source)),
     canGoBack: async () => reported.current.canGoBack,
     goBack: () => webView.current?.goBack(),
     loadUrl: (next) => {

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { handOver } from './handOver';
 import type { BrowserViewController, BrowserViewProps } from './types';
 import { useLatest } from './useLatest';
 
@@ -32,12 +33,13 @@ export function BrowserView(props: BrowserViewProps) {
   const events = useLatest(props);
 
   const [controller] = useState<BrowserViewController>(() => ({
-    async evaluateJavascript(source) {
-      const win = sameOriginWindow(frame.current) as
-        (Window & { eval(code: string): unknown }) | undefined;
-      // A document of another origin cannot be scripted: the answer is lost, as it must be.
-      win?.eval(source);
-    },
+    evaluateJavascript: (source) =>
+      handOver(() => {
+        const win = sameOriginWindow(frame.current) as
+          (Window & { eval(code: string): unknown }) | undefined;
+        // A document of another origin cannot be scripted: the answer is lost, as it must be.
+        win?.eval(source);
+      }),
     canGoBack: async () => depth.current.entries > 0,
     goBack() {
       if (depth.current.entries === 0) return;

@@ -1,0 +1,15 @@
+const SENT: Promise<void> = Promise.resolve();
+
+/**
+ * Runs `send`, which hands a script to the view, and says how that went as an async function
+ * would (a throw becomes a rejection), without the promise and the turn such a function costs on
+ * every answer to the page.
+ */
+export function handOver(send: () => void): Promise<void> {
+  try {
+    send();
+    return SENT;
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
