@@ -93,12 +93,19 @@ function answerCase(
 // native view's work.
 const ORIGIN = 'https://platform.example';
 const PAGE_KEY = 'fedcba9876543210fedcba9876543210';
+// The view hands back the URL it last reported, the same string every time.
+const PAGE_URL = `${ORIGIN}/home?tab=1`;
 let evaluated = 0;
+let lastScript = '';
+const SENT = Promise.resolve();
+// Like the browser view's own, it hands the script over and resolves with no turn of its own.
 const view = {
-  evaluateJavascript: async (script: string) => {
+  evaluateJavascript: (script: string) => {
     evaluated += consume(script);
+    lastScript = script;
+    return SENT;
   },
-  currentUrl: () => `${ORIGIN}/home?tab=1`,
+  currentUrl: () => PAGE_URL,
 };
 const state: PageState = {
   setState: () => undefined,
@@ -108,11 +115,12 @@ const groups = {
   uiLogic: uiLogicGroup,
   bench: commandGroup('bench', { noop: () => {} }, undefined),
 };
+const ui = { screenKey: 'bench' };
 const intake = new PageIntake({
   webOrigin: ORIGIN,
   pageKey: PAGE_KEY,
   view: () => view,
-  dispatch: (target, message) => dispatch(target, message, { screenKey: 'bench' }, state, groups),
+  dispatch: (target, message) => dispatch(target, message, ui, state, groups),
   onTitle: () => undefined,
 });
 
@@ -136,12 +144,22 @@ const perCallCase: PairedCase = {
   baseline: () =>
     consume(String((JSON.parse(POSTED.data) as { id: number }).id)) +
     consume(JSON.stringify(toMap(success()))),
-  candidate: async () => {
-    const before = evaluated;
-    await intake.receive(POSTED);
-    return evaluated - before;
-  },
+  // What the screen awaits; the view's sink keeps what was evaluated.
+  candidate: () => intake.receive(POSTED),
 };
+
+/** The path must answer and settle the call, or its time would be that of a dropped message. */
+async function checkPerCallPath(): Promise<void> {
+  const before = evaluated;
+  await intake.receive(POSTED);
+  if (
+    evaluated === before ||
+    !lastScript.includes(`${CALLBACK}('{"data":{}`) ||
+    !lastScript.includes('settle(42,')
+  ) {
+    throw new Error(`the per-call path did not answer and settle the call: ${lastScript}`);
+  }
+}
 
 function perByte(ns: number, bytes: number): string {
   return (ns / bytes).toFixed(3);
@@ -260,9 +278,13 @@ export function answerBenchmark(rounds: AnswerRounds): Benchmark {
       });
       figures.push(...growthFigures('nested', nestedResults[0]!, nestedResults[SIZES.length - 1]!));
 
+      // A call leaves only small, short-lived garbage, so a young collection is enough between
+      // samples.
+      await checkPerCallPath();
       const [perCall] = await measurePaired([perCallCase], {
         rounds: rounds.perCall,
         sampleMs: 20,
+        collect: 'young',
       });
       figures.push(
         ratioFigure(

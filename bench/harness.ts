@@ -12,6 +12,11 @@ export type Engine = Readonly<{
   now(): number;
   /** A full collection, so that one side's garbage is never collected on the other's time. */
   collectGarbage(): void;
+  /**
+   * A collection of the young generation alone, where the engine has one; engines without it
+   * collect everything.
+   */
+  collectYoung?(): void;
   /** Samples last at least this long, so a coarse clock still reads them to about 1 %. */
   minSampleMs: number;
 }>;
@@ -27,8 +32,11 @@ function current(): Engine {
   return engine;
 }
 
-/** One side of a comparison; it returns a number derived from its result, for the sink. */
-type Side = () => number | Promise<number>;
+/**
+ * One side of a comparison. It returns a number derived from its result, for the sink, or the
+ * promise of work that ends later, which is waited for; such a side keeps its own sink.
+ */
+type Side = () => number | Promise<unknown>;
 
 export type PairedCase = {
   name: string;
@@ -94,13 +102,18 @@ export function consume(text: string): number {
   return text.length + text.charCodeAt(text.length - 1);
 }
 
-async function timeSide(side: Side, repetitions: number): Promise<number> {
-  const { now, collectGarbage } = current();
-  collectGarbage();
+/** What is collected before each sample; see `PairedOptions.collect`. */
+type Collection = 'all' | 'young';
+
+async function timeSide(side: Side, repetitions: number, collect: Collection): Promise<number> {
+  const { now, collectGarbage, collectYoung } = current();
+  if (collect === 'young' && collectYoung) collectYoung();
+  else collectGarbage();
   const start = now();
   for (let i = 0; i < repetitions; i++) {
     const value = side();
-    sink += typeof value === 'number' ? value : await value;
+    if (typeof value === 'number') sink += value;
+    else await value;
   }
   return ((now() - start) * 1e6) / repetitions;
 }
@@ -134,6 +147,14 @@ export type PairedOptions = {
   rounds: number;
   /** Each timed sample repeats its side until it lasts about this long. */
   sampleMs: number;
+  /**
+   * What is collected before each sample; everything by default. Sides that make only small,
+   * short-lived garbage take `young`: that still starts every sample with none of the other
+   * side's garbage, while a full collection in V8 also drops the maps that the sides' optimised
+   * code holds weakly, so every sample would begin by throwing that code away and compiling it
+   * again (its deoptimisation trace says "embedded weak objects cleared"), a cost no real call pays.
+   */
+  collect?: Collection;
 };
 
 export async function measurePaired(
@@ -141,19 +162,18 @@ export async function measurePaired(
   options: PairedOptions,
 ): Promise<PairedResult[]> {
   const sampleMs = Math.max(options.sampleMs, current().minSampleMs);
+  const collect = options.collect ?? 'all';
+  const time = (side: Side, repetitions: number) => timeSide(side, repetitions, collect);
   const repetitions = new Map<PairedCase, number>();
   for (const entry of cases) {
     // Warm both sides up, then size the sample on the slower of the two. The repetitions double
     // until a clock that ticks in whole milliseconds can time them to a few percent.
-    await timeSide(entry.baseline, 2);
-    await timeSide(entry.candidate, 2);
+    await time(entry.baseline, 2);
+    await time(entry.candidate, 2);
     let probe = 1;
     let once = 0;
     for (;;) {
-      once = Math.max(
-        await timeSide(entry.baseline, probe),
-        await timeSide(entry.candidate, probe),
-      );
+      once = Math.max(await time(entry.baseline, probe), await time(entry.candidate, probe));
       if (once * probe >= Math.min(sampleMs, 20) * 1e6 || probe >= 1 << 20) break;
       probe *= 2;
     }
@@ -170,11 +190,11 @@ export async function measurePaired(
       let base: number;
       let cand: number;
       if (round % 2 === 0) {
-        base = await timeSide(entry.baseline, count);
-        cand = await timeSide(entry.candidate, count);
+        base = await time(entry.baseline, count);
+        cand = await time(entry.candidate, count);
       } else {
-        cand = await timeSide(entry.candidate, count);
-        base = await timeSide(entry.baseline, count);
+        cand = await time(entry.candidate, count);
+        base = await time(entry.baseline, count);
       }
       const sample = samples.get(entry)!;
       sample.ratios.push(cand / base);

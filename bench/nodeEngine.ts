@@ -6,11 +6,12 @@ import type { Engine } from './harness.ts';
 
 // The flag must be set before a context is made to expose the function.
 setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
+const gc = runInNewContext('gc') as (options?: { type: 'major' | 'minor' }) => void;
 
 export const nodeEngine: Engine = {
   name: `V8 (Node ${process.versions.node})`,
   now: () => performance.now(),
-  collectGarbage,
+  collectGarbage: () => gc({ type: 'major' }),
+  collectYoung: () => gc({ type: 'minor' }),
   minSampleMs: 0,
 };
