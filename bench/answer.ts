@@ -278,9 +278,9 @@ export function answerBenchmark(rounds: AnswerRounds): Benchmark {
       });
       figures.push(...growthFigures('nested', nestedResults[0]!, nestedResults[SIZES.length - 1]!));
 
+      await checkPerCallPath();
       // A call leaves only small, short-lived garbage, so a young collection is enough between
       // samples.
-      await checkPerCallPath();
       const [perCall] = await measurePaired([perCallCase], {
         rounds: rounds.perCall,
         sampleMs: 20,

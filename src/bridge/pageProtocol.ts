@@ -128,6 +128,7 @@ export function runCall(call: PageCall, runner: CallRunner): Promise<unknown> {
  * resolves the page's Promise, and the settle on its own once the command ended without one.
  */
 class CallAnswers implements AnswerTarget {
+  /** The settle has been handed to the view, with an answer or on its own. */
   settled = false;
   private readonly runner: CallRunner;
   private readonly doc: string;

@@ -121,8 +121,9 @@ export function answerScript(callback: string, result: BridgeResult): string {
   if (!custom) {
     const members = memberKind(data);
     // Most commands answer with no data at all, and then there is nothing to stringify.
-    if (members === 'none')
+    if (members === 'none') {
       return 'javascript:' + callback + '(\'{"data":{}' + tailFor(code, message);
+    }
     if (members === 'safe') return splicedScript(callback, result);
   }
   const dataJson = custom ? undefined : JSON.stringify(data);
