@@ -131,7 +131,7 @@ test('logging in with the agreement unticked is refused before any request', asy
   await expect(phone.shell.getByText('请同意隐私政策和用户条款', { exact: true })).toBeVisible();
 });
 
-test('a stand-in that never answers ends after 12 s in the connect time-out toast', async ({
+test('a stand-in that never answers ends after 12 s in the response time-out toast', async ({
   page,
   context,
 }) => {
@@ -142,7 +142,7 @@ test('a stand-in that never answers ends after 12 s in the connect time-out toas
   await field(phone, '图形验证码').fill(await captchaDigits(phone));
   const sentAt = Date.now();
   await sendButton(phone).click();
-  await expect(phone.shell.getByText('网络连接超时，请检查网络设置', { exact: true })).toBeVisible({
+  await expect(phone.shell.getByText('响应超时，请稍后重试！', { exact: true })).toBeVisible({
     timeout: 20_000,
   });
   expect(Date.now() - sentAt).toBeGreaterThanOrEqual(11_500);

@@ -373,8 +373,9 @@ function buildInterfaces(androidJarPath: string, kotlin: string): Interfaces {
   const external = new Set<string>([
     ...jarClasses(androidJarPath),
     ...jarClasses(stdlib),
-    ...handSources.map((f) =>
-      path.relative(path.join(NATIVE, 'stubs/java'), f).replace(/\.java$/, ''),
+    // By their compiled classes, so that nested ones (OkHttpClient$Builder) count too.
+    ...javaFiles([handOut], ['.class']).map((f) =>
+      path.relative(handOut, f).replace(/\.class$/, ''),
     ),
   ]);
   const supersOutside = [...new Set(classes.flatMap((c) => c.supers))].filter(

@@ -14,6 +14,10 @@ const WECHAT_CLIENT = path.join(
   ROOT,
   'modules/wechat/android/src/main/java/com/quorvelai/wechat/WeChatClient.kt',
 );
+const NETWORK_TIMEOUTS = path.join(
+  ROOT,
+  'modules/network-timeouts/android/src/main/java/com/quorvelai/network/NetworkTimeouts.kt',
+);
 /** The WeChat Open SDK's classes the app uses; its jar is not to be had on these machines. */
 const WECHAT_STUBS = path.join(ROOT, 'native/stubs/wechat');
 const WECHAT_AGAINST =
@@ -58,6 +62,13 @@ export const PIECES: readonly Piece[] = [
       javaPackage: 'com.reactnativecommunity.webview',
       fields: { DEBUG: false, IS_NEW_ARCHITECTURE_ENABLED: false },
     },
+  },
+  // Copied into the app's sources by its config plugin, which the prebuild test checks.
+  {
+    name: 'network time-outs',
+    sources: [NETWORK_TIMEOUTS],
+    against:
+      "Android's API 23 (android.jar), React Native's declared API, and the hand-written OkHttp stub (native/stubs/java/okhttp3)",
   },
   // The Expo module around it is not compiled: Expo's module classes are not to be had here.
   {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { type PreviewHandle } from './server.ts';
 import {
@@ -64,6 +65,57 @@ describe('the member-auth stand-in', () => {
     assert.equal(captcha.status, 404);
     await captcha.arrayBuffer();
     assert.notEqual((await json(smsLogin(preview, { mobile: MOBILE, code }))).code, 0);
+  });
+
+  // The client's time-out decisions rest on what each mode lets through before its delay.
+  describe('answering late', () => {
+    const SEND = '/api/app-api/member/auth/send-sms-code';
+    const BODY = { mobile: MOBILE, captchaId: CAPTCHA_ID, captchaCode: '0000', scene: 1 };
+    // A minute's delay: nothing can arrive within the short look by chance, however busy.
+    const lateBy = (mode: string, delayMs: number) =>
+      post(preview, '/__preview/switch', { endpoint: 'send-sms-code', mode, delayMs });
+    const within = <T>(promise: Promise<T>, ms: number) =>
+      Promise.race([promise.then(() => 'arrived'), delay(ms).then(() => 'nothing')]);
+    const open = () => {
+      const abort = new AbortController();
+      const answer = fetch(preview.origin + SEND, {
+        method: 'POST',
+        headers: TENANT,
+        body: JSON.stringify(BODY),
+        signal: abort.signal,
+      });
+      answer.catch(() => {});
+      return { answer, abort };
+    };
+
+    it('"late" takes the request and sends not even the headers until the delay is over', async () => {
+      await post(preview, '/__preview/reset', {});
+      await lateBy('late', 60_000);
+      const slow = open();
+      assert.equal(await within(slow.answer, 500), 'nothing');
+      slow.abort.abort();
+
+      await lateBy('late', 50);
+      const answer = await json(post(preview, SEND, BODY));
+      assert.equal(typeof answer.code, 'number');
+    });
+
+    it('"late-body" sends the status and headers at once and the body after the delay', async () => {
+      await post(preview, '/__preview/reset', {});
+      await lateBy('late-body', 60_000);
+      const slow = open();
+      const response = await slow.answer;
+      assert.equal(response.status, 200);
+      assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+      const reader = response.body!.getReader();
+      assert.equal(await within(reader.read(), 500), 'nothing');
+      slow.abort.abort();
+
+      await lateBy('late-body', 50);
+      const answer = await json(post(preview, SEND, BODY));
+      assert.equal(typeof answer.code, 'number');
+      await post(preview, '/__preview/reset', {});
+    });
   });
 
   it("keeps a captcha's digits until it is used", async () => {

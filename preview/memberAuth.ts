@@ -31,8 +31,9 @@ export type SwitchEndpoint = (typeof SWITCH_ENDPOINTS)[number];
 /**
  * How a switched endpoint answers: "ok" normally; "code" with a refused envelope; "non-json" with
  * a plain-text body; "http500" with a server error; "late" with nothing at all until the delay is
- * over (a connect time-out, as the client sees it); "late-body" with the status and headers at
- * once and the body only after the delay (a receive time-out).
+ * over, the request read and the connection open (a receive time-out); "late-body" with the status
+ * and headers at once and the body only after the delay (a receive time-out too, reached after the
+ * headers).
  */
 const SWITCH_MODES = ['ok', 'code', 'non-json', 'http500', 'late', 'late-body'] as const;
 type SwitchMode = (typeof SWITCH_MODES)[number];

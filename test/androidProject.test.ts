@@ -121,6 +121,28 @@ describe('the files of a prebuild', () => {
     expect(source).toContain('WeChatClient(this, APP_ID).handleIntent(intent)');
   });
 
+  it('gives React Native’s client the member API’s time-outs before React Native starts', async () => {
+    const main = await readFile(
+      android('app/src/main/java', ...PACKAGE.split('.'), 'MainApplication.kt'),
+      'utf8',
+    );
+    expect(main).toContain('import com.quorvelai.network.NetworkTimeouts');
+    const onCreate = main.slice(main.indexOf('override fun onCreate()'));
+    expect(onCreate.indexOf('NetworkTimeouts.install(this, 12000L, 12000L)')).toBeGreaterThan(
+      onCreate.indexOf('super.onCreate()'),
+    );
+    expect(onCreate.indexOf('NetworkTimeouts.install(')).toBeLessThan(
+      onCreate.indexOf('loadReactNative(this)'),
+    );
+    const factory = 'com/quorvelai/network/NetworkTimeouts.kt';
+    expect(await readFile(android('app/src/main/java', factory), 'utf8')).toBe(
+      await readFile(
+        path.join(ROOT, 'modules/network-timeouts/android/src/main/java', factory),
+        'utf8',
+      ),
+    );
+  });
+
   it('keeps the WeChat SDK’s classes from the shrinker, once', async () => {
     const rules = await readFile(android('app/proguard-rules.pro'), 'utf8');
     expect(rules.match(/-keep class com\.tencent\.mm\.opensdk\.\*\* \{ \*; \}/g)).toHaveLength(1);

@@ -11,9 +11,7 @@ import { decodeBody } from './decodeBody';
 import { KeyValueStore } from './KeyValueStore';
 import { RequestFailure } from './RequestFailure';
 import { SESSION_KEYS } from './sessionKeys';
-
-const CONNECT_TIMEOUT_MS = 12_000;
-const RECEIVE_TIMEOUT_MS = 12_000;
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './timeouts';
 
 /** The answer envelope of every member-API call. */
 export type ApiEnvelope<T> = Readonly<{

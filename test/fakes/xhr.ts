@@ -1,7 +1,8 @@
 /**
  * An XMLHttpRequest whose network the test scripts. It moves through the ready states and fires
  * its handlers as React Native's does: an abort of a request in flight goes to DONE and fires
- * `onabort` at once, and a failed request keeps the native failure text as its response text.
+ * `onabort` at once, and a failed or timed-out request keeps the native failure text as its
+ * response text. As in a browser, upload events reach only handlers set before `send`.
  */
 export class FakeXhr {
   readyState = 0;
@@ -20,6 +21,12 @@ export class FakeXhr {
   onerror: (() => void) | null = null;
   ontimeout: (() => void) | null = null;
   onabort: (() => void) | null = null;
+  onprogress: (() => void) | null = null;
+  readonly upload: { onprogress: (() => void) | null; onload: (() => void) | null } = {
+    onprogress: null,
+    onload: null,
+  };
+  private uploadHeard = false;
 
   open(method: string, url: string): void {
     this.method = method;
@@ -33,6 +40,8 @@ export class FakeXhr {
 
   send(body: unknown): void {
     this.body = body;
+    this.uploadHeard =
+      body !== null && (this.upload.onprogress !== null || this.upload.onload !== null);
   }
 
   abort(): void {
@@ -42,17 +51,30 @@ export class FakeXhr {
     this.onabort?.();
   }
 
+  /** The request's body has left for the server: the connection is up. */
+  requestSent(): void {
+    if (!this.uploadHeard) return;
+    this.upload.onprogress?.();
+    this.upload.onload?.();
+  }
+
   /** The status line and headers arrive. */
   headersArrive(status = 200): void {
     this.status = status;
     this.state(2);
   }
 
-  /** The whole body arrives (after the headers, which come first when not yet there). */
-  bodyArrives(text: string, status?: number): void {
+  /** A part of the body arrives (after the headers, which come first when not yet there). */
+  chunkArrives(text: string, status?: number): void {
     if (this.readyState < 2) this.headersArrive(status);
+    this.responseText += text;
     this.state(3);
-    this.responseText = text;
+    this.onprogress?.();
+  }
+
+  /** The rest of the body arrives and the answer is complete. */
+  bodyArrives(text: string, status?: number): void {
+    this.chunkArrives(text, status);
     this.state(4);
     this.onload?.();
   }
@@ -62,6 +84,13 @@ export class FakeXhr {
     this.responseText = nativeText;
     this.state(4);
     this.onerror?.();
+  }
+
+  /** The platform's own client gives up on a time-out of its own, with its failure text. */
+  timesOutWith(nativeText: string): void {
+    this.responseText = nativeText;
+    this.state(4);
+    this.ontimeout?.();
   }
 
   private state(value: number): void {

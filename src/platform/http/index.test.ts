@@ -1,5 +1,11 @@
 import { FakeXhr } from '../../../test/fakes/xhr';
-import { type HttpResponse, type SendOptions, TransportFailure, sendOverXhr } from './index';
+import {
+  type HttpResponse,
+  type SendOptions,
+  type TimeoutKeeper,
+  TransportFailure,
+  sendOverXhr,
+} from './index';
 
 const REQUEST = {
   url: 'https://platform.example/api/x',
@@ -9,9 +15,14 @@ const REQUEST = {
 } as const;
 const TIMES: SendOptions = { connectTimeoutMs: 12_000, receiveTimeoutMs: 12_000 };
 
-function start(options: SendOptions = TIMES) {
+function start(options: SendOptions = TIMES, keeper?: TimeoutKeeper) {
   const xhr = new FakeXhr();
-  const outcome = sendOverXhr(REQUEST, options, () => xhr as unknown as XMLHttpRequest).then(
+  const outcome = sendOverXhr(
+    REQUEST,
+    options,
+    () => xhr as unknown as XMLHttpRequest,
+    keeper,
+  ).then(
     (response) => response,
     (failure: unknown) => failure,
   );
@@ -79,7 +90,7 @@ describe('the XHR transport', () => {
     });
   });
 
-  it('times out without headers after the connect time, aborting but not as a cancellation', async () => {
+  it('times out at the connect time when the request never gets through, not as a cancellation', async () => {
     const { xhr, outcome } = start();
     jest.advanceTimersByTime(11_999);
     expect(xhr.aborted).toBe(false);
@@ -87,21 +98,111 @@ describe('the XHR transport', () => {
     expect(xhr.aborted).toBe(true);
     expect(await failureOf(outcome)).toEqual({
       kind: 'ConnectTimeout',
-      message: 'no answer within 12000 ms',
+      message: 'the request did not get through within 12000 ms',
       status: undefined,
     });
   });
 
-  it('gives the body its own receive time, counted from the headers', async () => {
-    const { xhr, outcome } = start();
-    jest.advanceTimersByTime(11_000);
+  // What the network does, in order: a wait in milliseconds or an event of the request.
+  type Step = number | ((xhr: FakeXhr) => void);
+  const sent: Step = (x) => x.requestSent();
+  const headers: Step = (x) => x.headersArrive(200);
+  const chunk: Step = (x) => x.chunkArrives('{"code":');
+  const body: Step = (x) => x.bodyArrives('0}');
+  const platformGivesUp =
+    (text: string): Step =>
+    (x) =>
+      x.timesOutWith(text);
+
+  it.each<[string, TimeoutKeeper, Step[], string]>([
+    // A browser: the upload's progress says the connection is up, then silence is what counts.
+    ['a server that never takes the request', 'timers', [12_000], 'ConnectTimeout'],
+    [
+      'a server that takes the request and stays silent',
+      'timers',
+      [100, sent, 12_000],
+      'ReceiveTimeout',
+    ],
+    [
+      'headers at 11 s and the body at 12.5 s',
+      'timers',
+      [100, sent, 10_900, headers, 1_500, body],
+      'answered',
+    ],
+    [
+      'a body that trickles, never 12 s apart',
+      'timers',
+      [sent, 11_000, headers, 11_000, chunk, 11_000, chunk, 11_000, body],
+      'answered',
+    ],
+    [
+      'headers, then 12 s without a byte',
+      'timers',
+      [sent, 1_000, headers, 12_000, body],
+      'ReceiveTimeout',
+    ],
+    // Chromium shows the headers only with the first body byte: a late first byte is all it sees.
+    [
+      'headers at 11 s shown with the first byte at 12.5 s',
+      'timers',
+      [100, sent, 12_400, chunk, body],
+      'ReceiveTimeout',
+    ],
+    // Android: OkHttp bounds both and says in its failure text which one ran out.
+    [
+      'an Android connect time-out',
+      'platform',
+      [
+        12_000,
+        platformGivesUp(
+          'failed to connect to platform.example/10.0.0.1 (port 443) from /10.0.2.16 (port 40312) after 12000ms',
+        ),
+      ],
+      'ConnectTimeout',
+    ],
+    [
+      'a JVM connect time-out',
+      'platform',
+      [platformGivesUp('connect timed out')],
+      'ConnectTimeout',
+    ],
+    ['a read time-out', 'platform', [12_000, platformGivesUp('timeout')], 'ReceiveTimeout'],
+    ['a socket read time-out', 'platform', [platformGivesUp('Read timed out')], 'ReceiveTimeout'],
+    [
+      'a silent TLS handshake',
+      'platform',
+      [platformGivesUp('SSL handshake timed out')],
+      'ReceiveTimeout',
+    ],
+    ['a time-out without a text', 'platform', [platformGivesUp('')], 'ReceiveTimeout'],
+    [
+      'headers at 11 s and the body at 12.5 s',
+      'platform',
+      [11_000, headers, 1_500, body],
+      'answered',
+    ],
+    [
+      'an answer after a minute that the platform allowed',
+      'platform',
+      [60_000, headers, body],
+      'answered',
+    ],
+  ])('%s (%s)', async (_name, keeper, steps, expected) => {
+    const { xhr, outcome } = start(TIMES, keeper);
+    for (const step of steps) {
+      if (typeof step === 'number') jest.advanceTimersByTime(step);
+      else if (!xhr.aborted) step(xhr);
+    }
+    const result = await outcome;
+    expect(result instanceof TransportFailure ? result.kind : 'answered').toBe(expected);
+  });
+
+  it('leaves the time-outs to the platform where it keeps them', () => {
+    const { xhr } = start(TIMES, 'platform');
+    expect(jest.getTimerCount()).toBe(0);
     xhr.headersArrive(200);
-    // The connect timer is gone: 12 s after the send is no longer a time-out.
-    jest.advanceTimersByTime(11_999);
-    expect(xhr.aborted).toBe(false);
-    jest.advanceTimersByTime(1);
-    expect(xhr.aborted).toBe(true);
-    expect((await failureOf(outcome)).kind).toBe('ReceiveTimeout');
+    xhr.chunkArrives('{');
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('leaves no timer behind once the answer is complete', async () => {

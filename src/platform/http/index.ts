@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import {
   type HttpRequest,
   type HttpResponse,
@@ -53,21 +55,43 @@ function failureTextOf(xhr: XMLHttpRequest): string {
 }
 
 const HEADERS_RECEIVED = 2;
+const LOADING = 3;
 
 /**
- * A JSON POST over XMLHttpRequest with two timers of our own: no headers within the connect time,
- * or no complete body within the receive time after the headers, aborts the request. A time-out is
- * reported as the time-out it is, never as the cancellation that the abort would otherwise read as.
+ * Who bounds the connect and the reads. On Android, React Native's OkHttp client does: its
+ * time-outs are set natively at start-up, and its failure text says which one ran out. A browser
+ * bounds neither and tells nothing, so timers of ours stand in, as close as its events allow.
+ */
+export type TimeoutKeeper = 'platform' | 'timers';
+
+// OkHttp's connect time-out reads "failed to connect to … after 12000ms" on Android ("connect
+// timed out" on a desktop JVM); a read that waits too long reads "timeout", "Read timed out" or
+// "SSL handshake timed out", none of which names the connect.
+const CONNECT_PHASE = /connect/i;
+
+function kindOfPlatformTimeout(nativeText: string): 'ConnectTimeout' | 'ReceiveTimeout' {
+  return CONNECT_PHASE.test(nativeText) ? 'ConnectTimeout' : 'ReceiveTimeout';
+}
+
+/**
+ * A JSON POST over XMLHttpRequest. A time-out is reported as the time-out it is, never as the
+ * cancellation that an abort would otherwise read as.
+ *
+ * With `timers`, the connect ends with the first sign that the request reached the server: its
+ * body leaving (the upload's progress), the headers, or body bytes. From then on the receive time
+ * is the longest silence allowed, counted again from every sign, as OkHttp's read time-out is.
  */
 export function sendOverXhr(
   request: HttpRequest,
   options: SendOptions,
   makeXhr: () => XMLHttpRequest = () => new XMLHttpRequest(),
+  keeper: TimeoutKeeper = 'timers',
 ): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = makeXhr();
     let settled = false;
     let timedOut: RequestFailureKind | undefined;
+    let connected = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const { signal } = options;
 
@@ -84,24 +108,34 @@ export function sendOverXhr(
 
     const expire = (kind: 'ConnectTimeout' | 'ReceiveTimeout', ms: number) => {
       timedOut = kind;
-      const what = kind === 'ConnectTimeout' ? 'no answer' : 'the answer was not complete';
+      const what =
+        kind === 'ConnectTimeout' ? 'the request did not get through' : 'nothing arrived';
       fail(kind, `${what} within ${ms} ms`);
       xhr.abort();
+    };
+    const arm = (kind: 'ConnectTimeout' | 'ReceiveTimeout', ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => expire(kind, ms), ms);
     };
     const onCancel = () => {
       fail('Cancelled', 'the request was cancelled');
       xhr.abort();
     };
+    const heard = () => {
+      if (keeper !== 'timers' || settled || timedOut !== undefined) return;
+      connected = true;
+      arm('ReceiveTimeout', options.receiveTimeoutMs);
+    };
 
     xhr.onreadystatechange = () => {
-      if (xhr.readyState === HEADERS_RECEIVED && timedOut === undefined && !settled) {
-        clearTimeout(timer);
-        timer = setTimeout(
-          () => expire('ReceiveTimeout', options.receiveTimeoutMs),
-          options.receiveTimeoutMs,
-        );
-      }
+      if (xhr.readyState === HEADERS_RECEIVED || xhr.readyState === LOADING) heard();
     };
+    if (keeper === 'timers') {
+      // Registered before the send, or a browser fires no upload events at all.
+      xhr.upload.onprogress = heard;
+      xhr.upload.onload = heard;
+      xhr.onprogress = heard;
+    }
     xhr.onload = () => {
       const response: HttpResponse = {
         url: xhr.responseURL || request.url,
@@ -115,9 +149,13 @@ export function sendOverXhr(
       const text = failureTextOf(xhr);
       fail(kindOfNetworkFailure(text), text || 'the connection failed');
     };
-    // Neither timer of ours is XHR's own `timeout`, but a platform may still end a request so.
-    xhr.ontimeout = () =>
-      fail(xhr.readyState >= HEADERS_RECEIVED ? 'ReceiveTimeout' : 'ConnectTimeout', 'timed out');
+    // Android's client ends a request so when one of its own time-outs runs out; a browser only
+    // for XHR's own `timeout`, which is never set here.
+    xhr.ontimeout = () => {
+      const text = failureTextOf(xhr);
+      if (keeper === 'platform') fail(kindOfPlatformTimeout(text), text || 'timed out');
+      else fail(connected ? 'ReceiveTimeout' : 'ConnectTimeout', 'timed out');
+    };
     xhr.onabort = () => {
       if (timedOut === undefined) fail('Cancelled', 'the request was cancelled');
     };
@@ -133,10 +171,7 @@ export function sendOverXhr(
         xhr.setRequestHeader(name, value);
       }
       xhr.responseType = 'text';
-      timer = setTimeout(
-        () => expire('ConnectTimeout', options.connectTimeoutMs),
-        options.connectTimeoutMs,
-      );
+      if (keeper === 'timers') arm('ConnectTimeout', options.connectTimeoutMs);
       xhr.send(request.body ?? null);
     } catch (error) {
       fail('Other', error instanceof Error ? error.message : String(error));
@@ -145,5 +180,6 @@ export function sendOverXhr(
 }
 
 export const http = {
-  send: (request, options) => sendOverXhr(request, options),
+  send: (request, options) =>
+    sendOverXhr(request, options, undefined, Platform.OS === 'android' ? 'platform' : 'timers'),
 } satisfies HttpTransport;

@@ -26,10 +26,14 @@ export type HttpResponse = Readonly<{
   text: string;
 }>;
 
+/**
+ * The time-outs of one request. On Android the platform's client holds the same figures, set at
+ * start-up (`modules/network-timeouts`), and bounds the request itself.
+ */
 export type SendOptions = Readonly<{
-  /** No response headers within this time: a connect time-out. */
+  /** The request not through to the server within this time: a connect time-out. */
   connectTimeoutMs: number;
-  /** The body not complete this long after the headers: a receive time-out. */
+  /** Nothing more of the answer for this long once the request is through: a receive time-out. */
   receiveTimeoutMs: number;
   signal?: AbortSignal;
 }>;

@@ -1,0 +1,67 @@
+import { copyFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+
+import { type ConfigPlugin, withDangerousMod, withMainApplication } from 'expo/config-plugins';
+
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../../../src/account/timeouts.ts';
+
+/** The factory's Kotlin source in the project, copied into the app's sources on every prebuild. */
+const FACTORY_SOURCE =
+  'modules/network-timeouts/android/src/main/java/com/quorvelai/network/NetworkTimeouts.kt';
+const FACTORY_PACKAGE = 'com/quorvelai/network';
+
+const IMPORT = 'import com.quorvelai.network.NetworkTimeouts';
+const SUPER_ON_CREATE = /^([ \t]*)super\.onCreate\(\)[ \t]*$/m;
+
+/** The line that installs the factory: the figures are the ones the browser's timers use. */
+const INSTALL_CALL = `NetworkTimeouts.install(this, ${CONNECT_TIMEOUT_MS}L, ${RECEIVE_TIMEOUT_MS}L)`;
+
+const EARLIER_CALL = /^[ \t]*NetworkTimeouts\.install\(.*\)[ \t]*\n/gm;
+
+/**
+ * Installs the factory first thing in `onCreate`, before React Native loads. Running it again
+ * leaves one call, with the current figures (a prebuild into an existing project keeps its
+ * file); a template without `super.onCreate()` stops the prebuild rather than build an app whose
+ * requests have no time-outs.
+ */
+export function installInMainApplication(existing: string): string {
+  const source = existing.replace(EARLIER_CALL, '');
+  if (!SUPER_ON_CREATE.test(source)) {
+    throw new Error(
+      'MainApplication.kt has no super.onCreate() to install the network time-outs after',
+    );
+  }
+  const withCall = source.replace(
+    SUPER_ON_CREATE,
+    (line, indent: string) => `${line}\n${indent}${INSTALL_CALL}`,
+  );
+  return withCall.includes(IMPORT)
+    ? withCall
+    : withCall.replace(/^(package [\w.]+[ \t]*\n)/, `$1\n${IMPORT}\n`);
+}
+
+export const withNetworkTimeouts: ConfigPlugin = (config) => {
+  config = withMainApplication(config, (modConfig) => {
+    if (modConfig.modResults.language !== 'kt') {
+      throw new Error('The network time-outs need a Kotlin MainApplication');
+    }
+    modConfig.modResults.contents = installInMainApplication(modConfig.modResults.contents);
+    return modConfig;
+  });
+  return withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      const dir = path.join(
+        modConfig.modRequest.platformProjectRoot,
+        'app/src/main/java',
+        FACTORY_PACKAGE,
+      );
+      await mkdir(dir, { recursive: true });
+      await copyFile(
+        path.join(modConfig.modRequest.projectRoot, FACTORY_SOURCE),
+        path.join(dir, path.basename(FACTORY_SOURCE)),
+      );
+      return modConfig;
+    },
+  ]);
+};
