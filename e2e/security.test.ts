@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+
 import { type Frame, expect, test } from '@playwright/test';
 
 import { E2E_ORIGIN } from './config.ts';
@@ -112,4 +114,28 @@ test('a call over the size limit is refused in the page, and a long title shows 
   );
   expect(settled).toBe('resolved');
   await expect.poll(() => shownTitle(phone)).toBe('长'.repeat(100));
+});
+
+test('a page cannot forge a line of the log, nor have a phone number written in the clear', async ({
+  page,
+}) => {
+  const phone = await openDemo(page);
+  const forged = 'x\n12:00:00.000 callNativeParam:{"type":"forged"}';
+  await inFront(
+    phone,
+    `window.QuorvelApp.callHandler('callNative', { type: ${JSON.stringify(forged)}, event: 'e',
+       data: { phoneNumber: '13800138000', note: 'call 139 0013 9000' } });`,
+  );
+  const panel = page.getByTestId('log-lines');
+  await expect(panel).toContainText('未知的事件类型: x\\n12:00:00.000');
+  await expect(panel).not.toContainText('13800138000');
+  await expect(panel).not.toContainText('139 0013 9000');
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Download' }).click(),
+  ]);
+  const saved = await readFile(await download.path(), 'utf8');
+  expect(saved).not.toMatch(/^12:00:00\.000 callNativeParam:\{"type":"forged"\}/m);
+  expect(saved).toContain('"phoneNumber":"***"');
 });

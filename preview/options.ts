@@ -18,6 +18,8 @@ export type PreviewOptions = Readonly<{
   frontUrl?: string;
   /** Where the server's console lines (the SMS codes) go; console.log when left out. */
   print?: (line: string) => void;
+  /** How long `frontUrl`'s dev server may take to begin an answer; 60 s when left out. */
+  frontTimeoutMs?: number;
 }>;
 
 export type PreviewHandle = Readonly<{

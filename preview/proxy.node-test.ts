@@ -1,19 +1,33 @@
 import assert from 'node:assert/strict';
 import { mkdir, symlink, writeFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, get as httpGet, type IncomingMessage, type Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { gzipSync } from 'node:zlib';
 
 import { PAGE_API_SCRIPT } from '../src/bridge/pageApi.ts';
+import { PAGE_BUFFER_LIMIT } from './proxy.ts';
 import { type PreviewHandle } from './server.ts';
 import { temp, withShellDir, started, scriptsAfterHead, rawRequest } from './testSupport.ts';
 
 withShellDir();
 
-function upgradeRequest(path: string, host: string): string {
-  return `GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: Upgrade\r\nUpgrade: x-echo\r\n\r\n`;
+function upgradeRequest(path: string, host: string, origin?: string): string {
+  const from = origin === undefined ? '' : `Origin: ${origin}\r\n`;
+  return `GET ${path} HTTP/1.1\r\nHost: ${host}\r\n${from}Connection: Upgrade\r\nUpgrade: x-echo\r\n\r\n`;
 }
+
+/** An HTML page of `size` bytes. */
+function pageOf(size: number): Buffer {
+  const page = Buffer.alloc(size, 'x');
+  page.write('<html><head></head><body>');
+  return page;
+}
+
+// Inflates to far more than the proxy holds: a gzip bomb in miniature.
+const BOMB = gzipSync(pageOf(4 * PAGE_BUFFER_LIMIT));
+const HUGE = pageOf(PAGE_BUFFER_LIMIT + 1);
 
 function collect(socket: Socket): { text: string; closed: boolean } {
   const received = { text: '', closed: false };
@@ -112,6 +126,7 @@ describe("the user's own front-end", () => {
       body: string;
     }[];
     let preview: PreviewHandle;
+    let printed: string[];
     const upgradedUpstream: Socket[] = [];
 
     before(async () => {
@@ -126,7 +141,22 @@ describe("the user's own front-end", () => {
             headers: req.headers,
             body: Buffer.concat(chunks).toString(),
           });
-          if (req.url === '/page') {
+          if (req.url === '/huge' || req.url === '/huge-declared') {
+            const declared = req.url === '/huge-declared';
+            res.writeHead(200, {
+              'content-type': 'text/html',
+              ...(declared ? { 'content-length': HUGE.length } : {}),
+            });
+            // In pieces and without a length, as a dev server streams a page.
+            for (let at = 0; at < HUGE.length; at += 1 << 20)
+              res.write(HUGE.subarray(at, at + (1 << 20)));
+            res.end();
+          } else if (req.url === '/bomb') {
+            res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
+            res.end(BOMB);
+          } else if (req.url === '/silent') {
+            // Never answers.
+          } else if (req.url === '/page') {
             res.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'max-age=600' });
             res.end('<html><head><title>Dev</title></head><body>DEV 页面</body></html>');
           } else if (req.url?.startsWith('/moved?to=')) {
@@ -159,7 +189,7 @@ describe("the user's own front-end", () => {
       });
       await new Promise<void>((done) => upstream.listen(0, '127.0.0.1', done));
       upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
-      ({ preview } = await started({ frontUrl: upstreamOrigin }));
+      ({ preview, printed } = await started({ frontUrl: upstreamOrigin }));
     });
 
     after(async () => {
@@ -233,6 +263,70 @@ describe("the user's own front-end", () => {
       socket.write('ping');
       await until(() => received.text.endsWith('echo:ping'));
       socket.destroy();
+    });
+
+    it('refuses a live-reload socket that a page of another site opens', async () => {
+      const before = seen.length;
+      const own = new URL(preview.origin);
+      const refused = [
+        preview.otherOrigin,
+        'https://evil.example',
+        'null',
+        `http://${own.host}.evil`,
+      ];
+      for (const origin of refused) {
+        const upgrade = await exchange(preview, upgradeRequest('/ws', own.host, origin));
+        assert.match(upgrade.text, /^HTTP\/1\.1 403 /, origin);
+      }
+      assert.equal(seen.length, before, 'the dev server saw none of them');
+      for (const origin of [preview.origin, `http://localhost:${own.port}`]) {
+        const socket = connect(Number(own.port), '127.0.0.1');
+        const received = collect(socket);
+        socket.write(upgradeRequest('/ws', own.host, origin));
+        await until(() => received.text.includes('\r\n\r\n'));
+        assert.match(received.text, /^HTTP\/1\.1 101 /, origin);
+        socket.destroy();
+      }
+    });
+
+    it('passes a page too large to hold on untouched, saying so once', async () => {
+      for (const path of ['/huge', '/huge-declared']) {
+        const before = printed.length;
+        const answer = await rawRequest(`${preview.origin}${path}`);
+        assert.equal(answer.status, 200);
+        assert.equal(answer.body.length, HUGE.length, path);
+        assert.ok(!answer.body.includes('<script>'), 'no page script');
+        assert.deepEqual(printed.slice(before), [
+          `[preview] ${path} passed on without the page script: it is over ${PAGE_BUFFER_LIMIT} bytes`,
+        ]);
+      }
+    });
+
+    it('passes a page that inflates too far on as it came, and keeps serving', async () => {
+      const answer = await new Promise<{ encoding?: string; size: number }>((done, fail) => {
+        const outgoing = httpGet(`${preview.origin}/bomb`, { agent: false }, (response) => {
+          let size = 0;
+          response.on('data', (chunk: Buffer) => (size += chunk.length));
+          response.on('end', () => done({ encoding: response.headers['content-encoding'], size }));
+        });
+        outgoing.on('error', fail);
+      });
+      assert.deepEqual(answer, { encoding: 'gzip', size: BOMB.length });
+      assert.match(printed.at(-1) ?? '', /^\[preview\] \/bomb passed on without the page script: /);
+      assert.equal((await rawRequest(`${preview.origin}/page`)).status, 200);
+    });
+
+    it('answers 504 when the dev server does not begin its answer in time', async () => {
+      const { preview: waiting } = await started({ frontUrl: upstreamOrigin, frontTimeoutMs: 300 });
+      try {
+        const response = await fetch(`${waiting.origin}/silent`, {
+          signal: AbortSignal.timeout(20_000),
+        });
+        assert.equal(response.status, 504);
+        assert.match(await response.text(), /did not answer within 0\.3 s/);
+      } finally {
+        await waiting.close();
+      }
     });
 
     it('closes the connection after the dev server refuses an upgrade', async () => {

@@ -97,29 +97,52 @@ function answerHeaders(
   return headers;
 }
 
-function decoded(body: Buffer, encoding: string | undefined): Buffer | undefined {
+/**
+ * The most of an HTML answer held to put the page script in, compressed or not. A dev server's
+ * pages are far smaller; a larger one passes on as it came, without the script, rather than cost
+ * the preview its memory (a 600 MB page would not even fit in one string).
+ */
+export const PAGE_BUFFER_LIMIT = 8 * 1024 * 1024;
+
+/** How long a dev server may take to begin its answer: longer than a cold start's first build. */
+const ANSWER_TIMEOUT_MS = 60_000;
+
+/** Throws for an unknown encoding, and for a body that inflates past the limit. */
+function decoded(body: Buffer, encoding: string | undefined): Buffer {
+  const limit = { maxOutputLength: PAGE_BUFFER_LIMIT };
   switch ((encoding ?? 'identity').trim().toLowerCase()) {
     case 'identity':
       return body;
     case 'gzip':
     case 'x-gzip':
-      return gunzipSync(body);
+      return gunzipSync(body, limit);
     case 'deflate':
-      return inflateSync(body);
+      return inflateSync(body, limit);
     case 'br':
-      return brotliDecompressSync(body);
+      return brotliDecompressSync(body, limit);
     default:
-      return undefined;
+      throw new Error(`it is encoded as "${encoding}"`);
   }
 }
+
+export type ProxyOptions = Readonly<{
+  print: (line: string) => void;
+  answerTimeoutMs?: number;
+}>;
 
 export function proxyRequest(
   req: IncomingMessage,
   res: ServerResponse,
   target: URL,
   transformHtml: (page: Buffer) => Buffer,
+  options: ProxyOptions,
 ): Promise<void> {
   return new Promise((done) => {
+    const timeoutMs = options.answerTimeoutMs ?? ANSWER_TIMEOUT_MS;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    const untouched = (why: string) =>
+      options.print(`[preview] ${req.url} passed on without the page script: ${why}`);
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
     const outgoing = send(
       target,
@@ -129,32 +152,50 @@ export function proxyRequest(
         headers: forwardedHeaders(req, target),
       },
       (answer) => {
+        clearTimeout(timer);
         const status = answer.statusCode ?? 502;
         const headers = answerHeaders(answer.headers, target, `http://${req.headers.host}`);
         const bodyless = req.method === 'HEAD' || status === 204 || status === 304;
-        if (!isHtmlType(answer.headers['content-type']) || bodyless) {
+        const passOn = (held: readonly Buffer[]) => {
           res.writeHead(status, headers);
+          for (const chunk of held) res.write(chunk);
           answer.pipe(res);
           answer.on('end', done);
-          answer.on('error', () => done());
+          answer.on('error', () => {
+            res.destroy();
+            done();
+          });
+        };
+        if (!isHtmlType(answer.headers['content-type']) || bodyless) {
+          passOn([]);
+          return;
+        }
+        if (Number(answer.headers['content-length']) > PAGE_BUFFER_LIMIT) {
+          untouched(`it is over ${PAGE_BUFFER_LIMIT} bytes`);
+          passOn([]);
           return;
         }
         const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('error', () => {
-          res.destroy();
-          done();
-        });
-        answer.on('end', () => {
+        let size = 0;
+        const hold = (chunk: Buffer) => {
+          chunks.push(chunk);
+          size += chunk.length;
+          if (size <= PAGE_BUFFER_LIMIT) return;
+          // What is held goes first, then the rest streams after it.
+          answer.off('data', hold);
+          answer.off('end', finish);
+          untouched(`it is over ${PAGE_BUFFER_LIMIT} bytes`);
+          passOn(chunks.splice(0));
+        };
+        const finish = () => {
           const raw = Buffer.concat(chunks);
           let page: Buffer | undefined;
           try {
-            page = decoded(raw, answer.headers['content-encoding']);
-          } catch {
-            page = undefined;
+            page = transformHtml(decoded(raw, answer.headers['content-encoding']));
+          } catch (error) {
+            untouched(error instanceof Error ? error.message : String(error));
           }
           if (page) {
-            page = transformHtml(page);
             delete headers['content-encoding'];
             delete headers.etag;
             headers['content-length'] = page.length;
@@ -162,10 +203,17 @@ export function proxyRequest(
           res.writeHead(status, headers);
           res.end(page ?? raw);
           done();
+        };
+        answer.on('data', hold);
+        answer.on('end', finish);
+        answer.on('error', () => {
+          res.destroy();
+          done();
         });
       },
     );
     outgoing.on('error', (error) => {
+      if (timedOut) return;
       if (!res.headersSent) {
         const text = `The front-end dev server at ${target.origin} did not answer: ${error.message}\n`;
         res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
@@ -175,8 +223,24 @@ export function proxyRequest(
       }
       done();
     });
+    // Counted once the request is sent: a dev server that never begins its answer would leave
+    // the page loading for good.
+    outgoing.on('finish', () => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        outgoing.destroy();
+        if (!res.headersSent) {
+          const seconds = timeoutMs / 1000;
+          const text = `The front-end dev server at ${target.origin} did not answer within ${seconds} s\n`;
+          res.writeHead(504, { 'content-type': 'text/plain; charset=utf-8' });
+          res.end(text);
+        }
+        done();
+      }, timeoutMs);
+    });
     // A page that is left mid-load need not keep the dev server busy.
     res.on('close', () => {
+      clearTimeout(timer);
       if (!res.writableFinished) outgoing.destroy();
     });
     req.pipe(outgoing);

@@ -237,7 +237,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   async function serveFront(req: IncomingMessage, res: ServerResponse, url: URL, arrived: number) {
     if (isPageLoad(req, url.pathname)) pages.record(req, arrived);
     if (front.kind === 'url') {
-      await proxyRequest(req, res, front.url, withPageScript);
+      await proxyRequest(req, res, front.url, withPageScript, {
+        print,
+        answerTimeoutMs: options.frontTimeoutMs,
+      });
       return;
     }
     if (!isHeadOrGet(req)) {
@@ -377,8 +380,14 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
   main.on('request', guarded(mainHosts, handleMain));
   other.on('request', guarded(otherHosts, handleOther));
+  // A page's socket says where the page came from. The Host check keeps other names out, but a
+  // page of any site can still open a socket to localhost, and the dev server, handed its own
+  // name as Host, would take it: so only the preview's own pages, or a client that is no browser
+  // and sends no Origin, get the dev server's live-reload messages (error overlays carry source).
+  const ownOrigins = new Set([...mainHosts].map((name) => `http://${name}`));
   main.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (!isOwnHost(mainHosts, req)) {
+    const from = req.headers.origin;
+    if (!isOwnHost(mainHosts, req) || (from !== undefined && !ownOrigins.has(from.toLowerCase()))) {
       refuseUpgrade(socket, '403 Forbidden');
       return;
     }

@@ -65,11 +65,17 @@ describe('AuthApi', () => {
     // JSON.parse has already rounded this one; storing it would keep the wrong member.
     ['a userId past 2^53', '{"code":0,"data":{"userId":9007199254740993}}', /kept exactly/],
     ['an expiresTime past 2^53', { expiresTime: 2 ** 63 }, /kept exactly/],
+    // Tokens go out as header values: a line break would add a header of the server's choosing.
+    ['an access token with a line break', { accessToken: 'tok\r\nX-Evil: 1' }, /accessToken/],
+    ['a refresh token with a space', { refreshToken: 'tok en' }, /refreshToken/],
+    ['an access token of other letters', { accessToken: 'tök' }, /accessToken/],
+    ['an access token with a NUL', { accessToken: 'tok\0' }, /accessToken/],
   ])('fails a login answer with %s', async (_name, data, message) => {
     transport.answer(typeof data === 'string' ? data : { code: 0, data });
     const call = api.smsLogin({ mobile: '13800138000', code: '1' });
     await expect(call).rejects.toThrow(SessionFormatError);
     await expect(call).rejects.toThrow(message);
+    await expect(call).rejects.not.toThrow(/tok/);
   });
 
   it('fails an SMS-code answer whose data is a string', async () => {

@@ -1,6 +1,6 @@
 import { AppConfig } from './AppConfig';
 import { ApiClient, type ApiEnvelope, PayloadKinds, type PayloadKind } from './ApiClient';
-import { Session } from './Session';
+import { Session, SessionFormatError } from './Session';
 
 export type SendSmsCodeRequest = Readonly<{
   /** 11 digits, no spaces. */
@@ -18,6 +18,24 @@ const SESSION_KIND: PayloadKind<Session> = {
   name: 'Session',
   is: (_value): _value is Session => false,
 };
+
+// Visible ASCII only (an empty token is no login, and stays allowed): the access token goes out
+// as a header value with every call, and the page gets both tokens as they are. A line break in
+// one would break every later call, or, on Android, whose networking does not check header
+// values, put a header of the server's choosing on the wire.
+const TOKEN_TEXT = /^[\x21-\x7e]*$/;
+
+/** The login's session, refused like any unreadable answer when a token could not be sent. */
+function sessionOfLogin(json: unknown): Session {
+  const session = Session.fromJson(json);
+  for (const name of ['accessToken', 'refreshToken'] as const) {
+    // The name only: the value is a credential.
+    if (!TOKEN_TEXT.test(session[name])) {
+      throw new SessionFormatError(`${name} holds characters that a header cannot carry`);
+    }
+  }
+  return session;
+}
 
 type Urls = Readonly<{ sendSmsCode: string; smsLogin: string; captchaImage: string }>;
 
@@ -59,7 +77,7 @@ export class AuthApi {
 
   smsLogin(request: SmsLoginRequest): Promise<ApiEnvelope<Session>> {
     const body = { mobile: request.mobile, code: request.code };
-    return this.client().post(this.urls.smsLogin, body, SESSION_KIND, Session.fromJson);
+    return this.client().post(this.urls.smsLogin, body, SESSION_KIND, sessionOfLogin);
   }
 
   /** The captcha picture of `captchaId`, fetched by the image view itself, without our headers. */

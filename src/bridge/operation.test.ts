@@ -12,7 +12,13 @@ import type { ShareContent, ShareOption } from '../services/WeChatService';
 import { WeChatService } from '../services/WeChatService';
 import { fromMap } from './BridgeMessage';
 import { safeText } from './BridgeResult';
-import { type OperationDeps, mediaExtension, operationGroup } from './operation';
+import {
+  MAX_DOWNLOAD_BYTES,
+  MAX_THUMBNAIL_BYTES,
+  type OperationDeps,
+  mediaExtension,
+  operationGroup,
+} from './operation';
 import { routesGroup } from './routes';
 
 const EMPTY_OK = { data: {}, code: 0, message: '成功' };
@@ -337,27 +343,64 @@ describe('saveToAlbum', () => {
     ).toEqual(FAILED);
   });
 
-  // Whatever the page sends, the file is a new name of the app's own, directly in the cache.
-  it.each([
+  // Whatever the page sends, the file is a new name of the app's own, directly in the cache, with
+  // an extension of its declared type.
+  it.each<[string, 'image' | 'video', string]>([
     ['https://x/a.b/../../files/evil', 'image', 'jpg'],
     ['https://only-dot.example', 'image', 'jpg'],
     ['https://x/pic.jpg?name=../../evil.sh', 'image', 'jpg'],
     ['https://x/pic#/../../evil.sh', 'video', 'mp4'],
     [`https://x/a.${'z'.repeat(300)}`, 'image', 'jpg'],
     ['https://x/a.jp%2Fg', 'image', 'jpg'],
-    ['https://x/a.tar.GZ', 'image', 'gz'],
+    ['https://x/a.tar.GZ', 'image', 'jpg'],
     ['https://x/a.', 'video', 'mp4'],
     ['https://x/a.b/c', 'image', 'jpg'],
-    ['no-scheme/../..', 'image', 'jpg'],
-    ['https://x/a.b\0c', 'image', 'jpg'],
-    ['https://x/a.12345678', 'image', '12345678'],
-    ['https://x/a.123456789', 'image', 'jpg'],
-  ] as const)('case %#: the file stays in the cache', async (url, type, ext) => {
+    ['https://x/a.12345678', 'image', 'jpg'],
+    ['https://x/a.JPEG', 'image', 'jpeg'],
+    ['https://x/clip.MOV', 'video', 'mov'],
+    ['https://x/a.webp', 'image', 'webp'],
+    ['https://x/pic.mp4', 'image', 'jpg'],
+    ['https://x/clip.png', 'video', 'mp4'],
+    ...['apk', 'exe', 'html', 'svg', 'bat'].map(
+      (ext) => [`https://x/a.${ext}`, 'image', 'jpg'] as [string, 'image', string],
+    ),
+  ])('case %#: the file stays in the cache', async (url, type, ext) => {
     expect(mediaExtension(url, type)).toBe(ext);
     const { call, files } = await setUp();
     files.serve(url, { status: 200, body: PNG });
     expect(await call('saveToAlbum', { type, url })).toEqual(EMPTY_OK);
     expect([...files.files.keys()]).toEqual([`${CACHE}/0f1e2d3c4b5a49688776a5b4c3d2e1f0.${ext}`]);
+  });
+
+  it.each(['image', 'video'] as const)('answers -1 for a %s over its size limit', async (type) => {
+    const { call, files, gallery } = await setUp();
+    const url = 'https://cdn.example.com/big';
+    files.serve(url, { status: 200, body: new Uint8Array(MAX_DOWNLOAD_BYTES[type] + 1) });
+    expect(await call('saveToAlbum', { type, url })).toEqual(FAILED);
+    expect(gallery.saved).toEqual([]);
+    expect(files.files.size).toBe(0);
+  });
+});
+
+// A script on the front-end's origin chooses these URLs; none of them may be asked for.
+describe.each([
+  ['saveToAlbum', (url: string) => ({ type: 'image', url })],
+  ['share', (img: string) => ({ img })],
+] as const)('%s refuses, before any request,', (event, data) => {
+  it.each([
+    'http://filesystem.local/data/user/0/app/databases/RKStorage',
+    'file:///data/user/0/app/shared_prefs/SecureStore.xml',
+    'content://media/external/images/media/1',
+    'data:text/html,<script>alert(1)</script>.html',
+    'http://169.254.169.254/latest/meta-data/',
+    'http://192.168.1.1/a.jpg',
+    'no-scheme/../..',
+    'https://x/a.b\0c',
+  ])('%s', async (url) => {
+    const { call, files, gallery, sheets } = await setUp();
+    files.serve(url, { status: 200, body: PNG });
+    expect(await call(event, data(url))).toEqual(FAILED);
+    expect([files.requested, files.fetched, gallery.saved, sheets]).toEqual([[], [], [], []]);
   });
 });
 
@@ -399,12 +442,15 @@ describe('share', () => {
   it.each<[string, object]>([
     ['no img', { title: 'T' }],
     ['an img that answers 404', { img: IMG }],
+    ['an img over the size limit', { img: 'https://cdn.example.com/huge.png' }],
     ['an img that is not text', { img: 5 }],
     ['a title that is not text', { title: 5, img: '' }],
     ['a url that is not text', { url: ['x'], img: '' }],
   ])('answers -1 and shows no sheet for %s', async (_, data) => {
     const { call, files, sheets } = await setUp();
     files.serve(IMG, { status: 404 });
+    const huge = new Uint8Array(MAX_THUMBNAIL_BYTES + 1);
+    files.serve('https://cdn.example.com/huge.png', { status: 200, body: huge });
     expect(await call('share', data)).toEqual(FAILED);
     expect(sheets).toEqual([]);
   });

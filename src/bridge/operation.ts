@@ -81,20 +81,41 @@ function timeStamp(data: Readonly<Record<string, unknown>>): number {
   return parsed;
 }
 
-const MEDIA_EXTENSIONS = { image: 'jpg', video: 'mp4' } as const;
+/**
+ * The extensions a saved file may have, by its declared type, the usual one first. The gallery
+ * files a download by its name's extension, so anything else (an "apk", "html" or "svg") would
+ * put a file of another kind among the user's pictures.
+ */
+const MEDIA_EXTENSIONS = {
+  image: ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif', 'bmp'],
+  video: ['mp4', 'm4v', 'mov', '3gp', 'webm', 'mkv'],
+} as const;
 type MediaType = keyof typeof MEDIA_EXTENSIONS;
 
 /**
+ * The most a download may be: a phone's photo is a few megabytes and its video a few hundred;
+ * past that a page is filling the user's storage, not sharing a picture.
+ */
+export const MAX_DOWNLOAD_BYTES: Readonly<Record<MediaType, number>> = {
+  image: 50 * 1024 * 1024,
+  video: 500 * 1024 * 1024,
+};
+
+/** A share thumbnail is a small picture; WeChat itself takes only a few dozen kilobytes. */
+export const MAX_THUMBNAIL_BYTES = 10 * 1024 * 1024;
+
+/**
  * The extension of the file the URL names: from its path only (no query, no fragment), and only
- * when it looks like one, so that nothing the page sends can shape the file's path. Anything
- * else gets the usual extension of its type, which the gallery files it by.
+ * when it is one of its type's, so that nothing the page sends can shape the file's path or its
+ * kind. Anything else gets the usual extension of its type, which the gallery files it by.
  */
 export function mediaExtension(url: string, type: MediaType): string {
   const path = url.replace(/[?#].*$/s, '').replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
-  const extension = dot < 0 ? '' : name.slice(dot + 1);
-  return /^[a-z0-9]{1,8}$/i.test(extension) ? extension.toLowerCase() : MEDIA_EXTENSIONS[type];
+  const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+  const known: readonly string[] = MEDIA_EXTENSIONS[type];
+  return known.includes(extension) ? extension : known[0]!;
 }
 
 /** A new file in the cache directory: 32 hexadecimal digits and the extension. */
@@ -156,7 +177,7 @@ const COMMANDS: CommandTable<OperationDeps> = {
     if (type === '' || url === '') return NO_ANSWER;
     if (!isMediaType(type)) return undefined;
     const path = downloadPath(deps, mediaExtension(url, type));
-    await deps.files.download(url, path);
+    await deps.files.download(url, path, MAX_DOWNLOAD_BYTES[type]);
     await (type === 'image' ? deps.gallery.saveImage(path) : deps.gallery.saveVideo(path));
     return undefined;
   },
@@ -171,7 +192,7 @@ const COMMANDS: CommandTable<OperationDeps> = {
     const describe = optionalText(data, 'describe') ?? DEFAULT_DESCRIPTION;
     const img = text(data, 'img');
     const content: ShareContent = { title, url, describe, timelineTitle };
-    if (img !== '') content.thumbnail = await deps.files.fetchBytes(img);
+    if (img !== '') content.thumbnail = await deps.files.fetchBytes(img, MAX_THUMBNAIL_BYTES);
     deps.presentShareSheet(deps.weChat.shareOptions(), content);
     return NO_ANSWER;
   },

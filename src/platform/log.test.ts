@@ -21,6 +21,40 @@ describe('maskSecrets', () => {
     expect(maskSecrets(value)).toBe(expected);
   });
 
+  // Spellings that a list of exact names let through; each must be masked by what it means.
+  it.each([
+    'phoneNumber',
+    'mobilePhone',
+    'tel',
+    'verifyCode',
+    'smsVerifyCode',
+    'sms_verify_code',
+    'captcha',
+    'pwd',
+    'passwd',
+    'secret',
+    'jwt',
+    'authorization',
+    'Authorization',
+    'X-Auth-Token',
+    'sessionKey',
+    'SESSION_ID',
+    'ticket',
+    'paySign',
+    'noncestr',
+  ])('masks the value of %s', (key) => {
+    expect(maskSecrets({ [key]: 'v4lue' })).toBe(`{"${key}":"***"}`);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["the envelope's numeric code", { code: 0, msg: 'ok' }, '{"code":0,"msg":"ok"}'],
+    ['a code given as text', { code: '5678' }, '{"code":"***"}'],
+    ['any other code, even a number', { smsCode: 5678 }, '{"smsCode":"***"}'],
+    ['keys that mean nothing secret', { type: 'a', event: 'b' }, '{"type":"a","event":"b"}'],
+  ])('keeps or masks %s', (_, value, expected) => {
+    expect(maskSecrets(value)).toBe(expected);
+  });
+
   it('masks what a toJSON hands over too', () => {
     expect(maskSecrets({ wrapped: { toJSON: () => ({ accessToken: 'A' }) } })).toBe(
       '{"wrapped":{"accessToken":"***"}}',
@@ -75,5 +109,37 @@ describe('log.debug', () => {
       globals.__DEV__ = true;
     }
     expect(build).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the lines log.debug writes', () => {
+  let written: string[];
+  beforeEach(() => {
+    written = [];
+    jest.spyOn(console, 'debug').mockImplementation((line: string) => void written.push(line));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, string, string]>([
+    ['a bare mobile number masked', 'sent to 13800138000.', 'sent to ***.'],
+    ['a number spaced as the login form shows it masked', '{"a":"138 0013 8000"}', '{"a":"***"}'],
+    ['a number with the country code masked', 'to +86 19912345678', 'to ***'],
+    ['a number in a query masked', '/x?m=15012345678&n=1', '/x?m=***&n=1'],
+    ['a longer time stamp as it is', 't=1700000000000', 't=1700000000000'],
+    ['a number inside an id as it is', 'id=a13800138000f', 'id=a13800138000f'],
+    ['a number that is no mobile number as it is', 'n=12800138000', 'n=12800138000'],
+  ])('writes %s', (_, line, expected) => {
+    log.debug(line);
+    expect(written).toEqual([expected]);
+  });
+
+  it('writes whatever a page or a server sent as one line', () => {
+    const forged = 'x\n12:00:00.000 callNativeParam:{"forged":1}\r\u2028\u2029\u0085';
+    log.debug(`未知的事件类型: ${forged}`);
+    expect(written).toHaveLength(1);
+    expect(written[0]).not.toMatch(/[\n\r\u2028\u2029\u0085]/);
+    expect(written[0]).toBe(
+      '未知的事件类型: x\\n12:00:00.000 callNativeParam:{"forged":1}\\r\\u2028\\u2029\\u0085',
+    );
   });
 });

@@ -4,7 +4,7 @@
  * EXPO_PUBLIC_QUORVEL_PREVIEW_LOG, inlined when the bundle is built). Release builds write
  * nothing. Never pass a token, phone number, SMS code or payment field in the clear: anything
  * that carries them goes through `maskSecrets`, and tests read the log through the login and
- * bridge flows to keep it that way.
+ * bridge flows to keep it that way. Every line is written as one line, with mobile numbers masked.
  */
 const PREVIEW_LOG = process.env.EXPO_PUBLIC_QUORVEL_PREVIEW_LOG === '1';
 
@@ -18,39 +18,53 @@ export const log = {
    */
   debug(line: string | (() => string)): void {
     if (__DEV__ || PREVIEW_LOG) {
-      const text = typeof line === 'function' ? line() : line;
+      const text = logLine(typeof line === 'function' ? line() : line);
       console.debug(text);
       for (const sink of sinks) sink(text);
     }
   },
 };
 
-// Credentials and payment fields, by the names the page, the member API and WeChat use. Any key
-// whose name contains "token" counts as well, whatever its case.
-const MASKED_KEYS = new Set(
-  [
-    'accessToken',
-    'refreshToken',
-    'mobile',
-    'phone',
-    'code',
-    'captchaCode',
-    'smsCode',
-    'password',
-    'sign',
-    'paySign',
-    'prepayId',
-    'partnerId',
-    'nonceStr',
-    'package',
-    'packageValue',
-  ].map((key) => key.toLowerCase()),
-);
+// Payment fields that name no credential, by the names the page and WeChat use.
+const PAYMENT_KEYS = new Set(['prepayid', 'partnerid', 'noncestr', 'package', 'packagevalue']);
 
-// Compared without case: the page writes "noncestr" where WeChat's request says "nonceStr".
-function isSecretKey(key: string): boolean {
-  const lower = key.toLowerCase();
-  return MASKED_KEYS.has(lower) || lower.includes('token');
+// What a key means, read from its name whatever its case and separators ("smsVerifyCode",
+// "sms_verify_code", "X-Auth-Token" alike): the page, the member API and WeChat each spell their
+// credentials, logins and phone numbers their own way, and a list of exact names always misses one.
+const SECRET_WORDS = /token|secret|pass|pwd|auth|sign|captcha|phone|mobile|tel|session|ticket|jwt/;
+
+function isSecretKey(key: string, value: unknown): boolean {
+  const name = key.toLowerCase().replace(/[^a-z0-9]/g, '');
+  if (SECRET_WORDS.test(name) || PAYMENT_KEYS.has(name)) return true;
+  // The envelope's "code" is a number and says how a call went; any other code (an SMS code, a
+  // verification code, a code given as text) is a credential.
+  return name.includes('code') && !(name === 'code' && typeof value === 'number');
+}
+
+// A mainland mobile number, bare or as the login form spaces it, with or without +86; not when
+// it is part of a longer run of letters and digits (an id, a hash, a time stamp).
+const MOBILE_NUMBER =
+  /(?<![0-9A-Za-z])(?:\+?86[ -]?)?1[3-9][0-9](?:[ -]?[0-9]{4}){2}(?![0-9A-Za-z])/g;
+
+const LINE_BREAKS: Readonly<Record<string, string>> = {
+  '\n': '\\n',
+  '\r': '\\r',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+  '\u0085': '\\u0085',
+  '\v': '\\v',
+  '\f': '\\f',
+};
+
+/**
+ * A line as the log writes it: one line whatever a page or a server put into it (a line break in
+ * a page's "type" would otherwise start a forged line of its own), and no mobile number in the
+ * clear wherever it stands.
+ */
+function logLine(text: string): string {
+  return text
+    .replace(/[\n\r\v\f\u0085\u2028\u2029]/g, (mark) => LINE_BREAKS[mark]!)
+    .replace(MOBILE_NUMBER, '***');
 }
 
 // Deeper than any message or answer of the app; past it the log says so instead of recursing.
@@ -71,7 +85,7 @@ function loggable(value: unknown, key: string, ancestors: object[]): unknown {
   const copy: Record<string, unknown> = {};
   for (const [name, member] of Object.entries(value)) {
     copy[name] =
-      isSecretKey(name) && member !== null && member !== undefined
+      isSecretKey(name, member) && member !== null && member !== undefined
         ? '***'
         : loggable(member, name, inner);
   }
@@ -79,8 +93,9 @@ function loggable(value: unknown, key: string, ancestors: object[]): unknown {
 }
 
 /**
- * `value` as readable text for the log, with the values of secret keys (credentials, payment
- * fields, anything named like a token) replaced by "***", at any depth. Never throws: a value
+ * `value` as readable text for the log, with the values of secret keys (credentials, logins,
+ * phone numbers and payment fields, judged by what the key's name means) replaced by "***", at
+ * any depth. Never throws: a value
  * that cannot be read (a throwing getter or toJSON, say) is logged as a short placeholder.
  */
 export function maskSecrets(value: unknown): string {

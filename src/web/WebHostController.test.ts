@@ -269,6 +269,25 @@ describe('what a call costs and how it ends', () => {
     }
   });
 
+  it('reads no large message from another site for its log line either', async () => {
+    const { controller, view } = setUp();
+    view.open(`${ORIGIN}/home`);
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      const args = [{ pad: 'x'.repeat(MAX_CALL_LENGTH - 100) }];
+      const data = JSON.stringify({ quorvel: 1, kind: 'call', args });
+      const lines = await loggedLines(() =>
+        controller.onMessage({ data, senderUrl: 'https://ads.example', isMainFrame: true }),
+      );
+      expect(parse).not.toHaveBeenCalled();
+      expect(lines).toEqual([
+        `callNativeParam dropped: ${data.length} characters, not from the front-end's main frame`,
+      ]);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it('drops a message over the size limit unread, saying so', async () => {
     const { controller, view, dispatched } = setUp();
     view.open(`${ORIGIN}/home`);

@@ -106,8 +106,18 @@ export class PageIntake {
   }
 }
 
+/**
+ * The most of a dropped message that is read for its log line. A page's calls are far shorter; a
+ * frame posting megabyte after megabyte would otherwise cost a parse and a masked copy of each,
+ * in every development build, for messages that are then thrown away.
+ */
+const DROPPED_LINE_LIMIT = 16 * 1024;
+
 /** The log line for a message that is dropped unread; built only where the log is written. */
 function droppedLine(data: string): string {
+  if (data.length > DROPPED_LINE_LIMIT) {
+    return `callNativeParam dropped: ${data.length} characters, not from the front-end's main frame`;
+  }
   const envelope = parseEnvelope(data);
   return envelope?.kind === 'call'
     ? `callNativeParam:${maskSecrets(envelope.argument)}`

@@ -2,6 +2,7 @@ import type { ClipboardPort } from '../../src/platform/clipboard';
 import { PlatformError } from '../../src/platform/errors';
 import type { FilesPort } from '../../src/platform/files';
 import { normalisedPathInside, refusePath } from '../../src/platform/files/paths';
+import { TooLarge, checkRemoteUrl } from '../../src/platform/files/remote';
 import type { GalleryPort } from '../../src/platform/gallery';
 import { checkQuality } from '../../src/platform/imagePicker/base64';
 import type {
@@ -58,10 +59,16 @@ function bytesOf(body: Uint8Array | string | undefined): Uint8Array {
   return typeof body === 'string' ? new TextEncoder().encode(body) : body;
 }
 
+function capped(bytes: Uint8Array, maxBytes: number): Uint8Array {
+  if (bytes.byteLength > maxBytes) throw new TooLarge(maxBytes);
+  return bytes;
+}
+
 /**
  * A temporary directory in memory, with downloads scripted per URL. Like the real port it refuses
- * paths outside the directory before any request, fails with `PlatformError` on a non-2xx answer
- * or a transport failure (an unscripted URL is an unreachable one), and then leaves no file.
+ * paths outside the directory and URLs it may not fetch before any request, refuses a body over
+ * the limit, fails with `PlatformError` on a non-2xx answer or a transport failure (an unscripted
+ * URL is an unreachable one), and then leaves no file.
  */
 export class FakeFiles implements FilesPort {
   readonly directory = '/fake/cache';
@@ -91,9 +98,10 @@ export class FakeFiles implements FilesPort {
     return this.directory;
   }
 
-  async download(url: string, path: string): Promise<void> {
+  async download(url: string, path: string, maxBytes: number): Promise<void> {
     const key = normalisedPathInside(this.directory, path);
     if (key === undefined) throw refusePath();
+    checkRemoteUrl(url);
     this.requested.push({ url, path });
     this.stored.delete(key);
     const answer = this.answers.get(url);
@@ -102,17 +110,18 @@ export class FakeFiles implements FilesPort {
     if (answer.status < 200 || answer.status > 299) {
       throw new PlatformError(`the download answered HTTP ${answer.status}`);
     }
-    this.stored.set(key, bytesOf(answer.body));
+    this.stored.set(key, capped(bytesOf(answer.body), maxBytes));
   }
 
   /** Like the real port, only a 200 answer yields its body. */
-  async fetchBytes(url: string): Promise<Uint8Array> {
+  async fetchBytes(url: string, maxBytes: number): Promise<Uint8Array> {
+    checkRemoteUrl(url);
     this.fetched.push(url);
     const answer = this.answers.get(url);
     if (answer === undefined) throw new PlatformError(`the fetch failed: ${url} is unreachable`);
     if ('failure' in answer) throw new PlatformError(`the fetch failed: ${answer.failure}`);
     if (answer.status !== 200) throw new PlatformError(`the fetch failed: HTTP ${answer.status}`);
-    return bytesOf(answer.body);
+    return capped(bytesOf(answer.body), maxBytes);
   }
 }
 

@@ -6,13 +6,23 @@ import { files } from './index';
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 
-const downloadFile = jest.spyOn(File, 'downloadFileAsync');
 const fetchMock = jest.mocked(fetch);
+const LIMIT = 1024;
 
-afterEach(() => {
-  downloadFile.mockClear();
-  fetchMock.mockReset();
-});
+type Kind = typeof PlatformError | RangeErrorConstructor;
+type Served = { status: number; body?: BodyInit | null; headers?: Record<string, string> };
+
+/** Answers each URL as scripted, a redirect with its Location; an unscripted URL is unreachable. */
+function serve(answers: Record<string, Served>): void {
+  fetchMock.mockImplementation((async (url: string) => {
+    const served = answers[url];
+    if (served === undefined) throw new Error(`${url} is unreachable`);
+    return new Response(served.body ?? null, { status: served.status, headers: served.headers });
+  }) as never);
+}
+
+beforeEach(() => serve({ 'https://cdn.example.com/p': { status: 200, body: 'picture' } }));
+afterEach(() => fetchMock.mockReset());
 
 describe('files', () => {
   it('names the cache directory without a trailing slash', () => {
@@ -29,13 +39,11 @@ describe('files', () => {
     ['an extension with a slash, in a new folder', '/ab.com/pic', 'ab.com/pic'],
     ['an escaped dot-dot, which is just a name', '/%2e%2e', '%252e%252e'],
   ])('saves to %s inside the directory', async (_, name, stored) => {
-    await files.download('https://cdn.example.com/p', files.temporaryDirectory() + name);
+    await files.download('https://cdn.example.com/p', files.temporaryDirectory() + name, LIMIT);
     const saved = new File(`${files.temporaryDirectory()}/${stored}`);
-    expect(saved.exists).toBe(true);
-    // The options hold no headers: no tenant id or token goes to a host the page chose.
-    expect(downloadFile).toHaveBeenCalledWith('https://cdn.example.com/p', expect.anything(), {
-      idempotent: true,
-    });
+    expect(saved.textSync()).toBe('picture');
+    // No headers: no tenant id or token goes to a host the page chose.
+    expect(fetchMock.mock.calls).toEqual([['https://cdn.example.com/p', { redirect: 'manual' }]]);
   });
 
   it.each([
@@ -48,56 +56,125 @@ describe('files', () => {
     ['a NUL in the name', '/x.jpg\0.png'],
   ])('refuses %s before any request', async (_, suffix) => {
     await expect(
-      files.download('https://cdn.example.com/p', files.temporaryDirectory() + suffix),
+      files.download('https://cdn.example.com/p', files.temporaryDirectory() + suffix, LIMIT),
     ).rejects.toThrow(RangeError);
-    expect(downloadFile).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it.each([
     ['an absolute path elsewhere', '/data/data/other.app/files/x.jpg'],
     ['another directory of the app', 'file:///mock/document/x.jpg'],
   ])('refuses %s', async (_, path) => {
-    await expect(files.download('https://cdn.example.com/p', path)).rejects.toThrow(RangeError);
-    expect(downloadFile).not.toHaveBeenCalled();
+    await expect(files.download('https://cdn.example.com/p', path, LIMIT)).rejects.toThrow(
+      RangeError,
+    );
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it('fails with a PlatformError and leaves no partial file when the answer is not 2xx', async () => {
+  it.each<[string, Served, RegExp, Kind]>([
+    ['the answer is not 2xx', { status: 404 }, /HTTP 404/, PlatformError],
+    [
+      'the body says it is too large',
+      { status: 200, body: streamOf(1), headers: { 'content-length': '5000000' } },
+      /1024/,
+      RangeError,
+    ],
+    [
+      'the body grows too large without saying so',
+      { status: 200, body: streamOf(LIMIT, LIMIT) },
+      /larger than 1024 bytes/,
+      RangeError,
+    ],
+    ['the body breaks off', { status: 200, body: brokenStream() }, /reset/, PlatformError],
+  ])('fails and leaves no partial file when %s', async (_, served, text, kind) => {
     const path = `${files.temporaryDirectory()}/broken.jpg`;
-    downloadFile.mockImplementationOnce(async (_url, destination) => {
-      // Android has already streamed part of the body into the file.
-      (destination as File).write('partial');
-      throw new Error('UnableToDownload: the server answered 404');
-    });
-    const failure = files.download('https://cdn.example.com/missing.jpg', path);
-    await expect(failure).rejects.toThrow(PlatformError);
-    await expect(failure).rejects.toThrow(/404/);
+    new File(path).write('an earlier download');
+    serve({ 'https://cdn.example.com/x.jpg': served });
+    const failure = files.download('https://cdn.example.com/x.jpg', path, LIMIT);
+    await expect(failure).rejects.toThrow(text);
+    await expect(failure).rejects.toBeInstanceOf(kind);
     expect(new File(path).exists).toBe(false);
   });
 });
 
+function streamOf(...sizes: number[]): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      for (const size of sizes) controller.enqueue(new Uint8Array(size));
+      controller.close();
+    },
+  });
+}
+
+function brokenStream(): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(new Uint8Array(10));
+      controller.error(new Error('connection reset'));
+    },
+  });
+}
+
+describe('addresses a page may have fetched', () => {
+  const both = [
+    [
+      'download',
+      (url: string) => files.download(url, `${files.temporaryDirectory()}/a.jpg`, LIMIT),
+    ],
+    ['fetchBytes', (url: string) => files.fetchBytes(url, LIMIT)],
+  ] as const;
+
+  it.each(both)("%s refuses the app's own files before any request", async (_, get) => {
+    for (const url of [
+      'file:///data/user/0/app/databases/RKStorage',
+      'http://filesystem.local/data/user/0/app/shared_prefs/SecureStore.xml',
+      'content://media/external/images/1',
+      'data:text/html,<script>1</script>',
+      'http://169.254.169.254/latest/meta-data/',
+    ]) {
+      await expect(get(url)).rejects.toThrow(RangeError);
+    }
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each(both)('%s follows a few redirects, checking each before it is asked', async (_, get) => {
+    serve({
+      'https://a.example/1': { status: 302, headers: { location: '/2' } },
+      'https://a.example/2': { status: 301, headers: { location: 'https://b.example/3' } },
+      'https://b.example/3': { status: 200, body: 'picture' },
+      'https://evil.example/1': { status: 307, headers: { location: 'http://filesystem.local/x' } },
+      'https://loop.example/1': { status: 302, headers: { location: '/1' } },
+    });
+    await expect(get('https://a.example/1')).resolves.not.toThrow();
+    await expect(get('https://evil.example/1')).rejects.toThrow(RangeError);
+    await expect(get('https://loop.example/1')).rejects.toThrow('more than 3 redirects');
+    const asked = fetchMock.mock.calls.map(([url]) => url);
+    expect(asked).not.toContain('http://filesystem.local/x');
+    expect(asked.filter((url) => url === 'https://loop.example/1')).toHaveLength(4);
+  });
+});
+
 describe('fetching into memory', () => {
-  function answer(status: number, body = new Uint8Array([1, 2, 3])) {
-    fetchMock.mockResolvedValueOnce({ status, bytes: async () => body } as never);
-  }
-
   it('yields the body of a 200 answer, asked for with a bare GET', async () => {
-    answer(200);
-    await expect(files.fetchBytes('https://cdn.example.com/t.png')).resolves.toEqual(
-      new Uint8Array([1, 2, 3]),
+    serve({ 'https://cdn.example.com/t.png': { status: 200, body: streamOf(2, 3) } });
+    await expect(files.fetchBytes('https://cdn.example.com/t.png', LIMIT)).resolves.toEqual(
+      new Uint8Array(5),
     );
-    // No options at all: no headers, so no tenant id or token goes to a host the page chose.
-    expect(fetchMock.mock.calls).toEqual([['https://cdn.example.com/t.png']]);
+    // No headers: no tenant id or token goes to a host the page chose.
+    expect(fetchMock.mock.calls).toEqual([
+      ['https://cdn.example.com/t.png', { redirect: 'manual' }],
+    ]);
   });
 
-  it.each([204, 304, 404, 500])('fails with a PlatformError on HTTP %i', async (status) => {
-    answer(status);
-    await expect(files.fetchBytes('https://cdn.example.com/t.png')).rejects.toThrow(PlatformError);
-  });
-
-  it('fails with a PlatformError when the transfer fails', async () => {
-    fetchMock.mockRejectedValueOnce(new Error('connection reset'));
-    await expect(files.fetchBytes('https://cdn.example.com/t.png')).rejects.toThrow(
-      /connection reset/,
+  it.each<[string, Served, Kind]>([
+    ['HTTP 204', { status: 204 }, PlatformError],
+    ['HTTP 404', { status: 404 }, PlatformError],
+    ['a body over the limit', { status: 200, body: streamOf(LIMIT, 1) }, RangeError],
+    ['a body that breaks off', { status: 200, body: brokenStream() }, PlatformError],
+  ])('fails on %s', async (_, served, kind) => {
+    serve({ 'https://cdn.example.com/t.png': served });
+    await expect(files.fetchBytes('https://cdn.example.com/t.png', LIMIT)).rejects.toBeInstanceOf(
+      kind,
     );
   });
 });

@@ -1,7 +1,8 @@
 import { fetch } from 'expo/fetch';
-import { File } from 'expo-file-system';
+import { type File, FileMode } from 'expo-file-system';
 
 import { PlatformError, errorText } from '../errors';
+import { MAX_REDIRECTS, checkRemoteUrl, isRedirect, readCapped, redirectTarget } from './remote';
 import { temporaryDirectory, temporaryFile } from './temporaryFile';
 import type { FilesPort } from './types';
 
@@ -15,28 +16,72 @@ function removeQuietly(file: File): void {
   }
 }
 
+/**
+ * A plain GET of `url` whose redirects are followed here, not by the native client, so that each
+ * one is checked before it is asked: a server on the internet could otherwise send the app to
+ * its own file service, which answers from the app's disk.
+ */
+async function getChecked(url: string): Promise<Awaited<ReturnType<typeof fetch>>> {
+  let next = url;
+  for (let hop = 0; ; hop++) {
+    checkRemoteUrl(next);
+    const response = await fetch(next, { redirect: 'manual' });
+    const location = response.headers.get('location');
+    if (!isRedirect(response.status) || location === null) return response;
+    await response.body?.cancel().catch(() => undefined);
+    if (hop === MAX_REDIRECTS) throw new PlatformError(`more than ${MAX_REDIRECTS} redirects`);
+    next = redirectTarget(next, location);
+  }
+}
+
 export const files = {
   temporaryDirectory,
-  async download(url, path) {
+  async download(url, path, maxBytes) {
     const file = temporaryFile(path);
+    checkRemoteUrl(url);
     try {
       file.parentDirectory.create({ intermediates: true, idempotent: true });
-      // Overwriting is safe: the guard above keeps `file` inside our own cache directory.
-      await File.downloadFileAsync(url, file, { idempotent: true });
+      const response = await getChecked(url);
+      if (response.status < 200 || response.status > 299) {
+        throw new Error(`HTTP ${response.status}`);
+      }
+      // Overwriting is safe: `temporaryFile` keeps `file` inside our own cache directory.
+      file.create({ overwrite: true });
+      const handle = file.open(FileMode.Truncate);
+      try {
+        await readCapped(response, maxBytes, (chunk) => handle.writeBytes(chunk));
+      } finally {
+        handle.close();
+      }
     } catch (error) {
-      // Android streams the body straight into the file, so a transfer that breaks off leaves
-      // part of it behind, which the gallery would happily save.
+      // A transfer that breaks off or grows too large leaves part of the body behind, which the
+      // gallery would happily save.
       removeQuietly(file);
+      if (error instanceof RangeError) throw error;
       throw new PlatformError(`the download failed: ${errorText(error)}`, { cause: error });
     }
   },
-  async fetchBytes(url) {
+  async fetchBytes(url, maxBytes) {
+    checkRemoteUrl(url);
     try {
-      const response = await fetch(url);
+      const response = await getChecked(url);
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-      return await response.bytes();
+      const chunks: Uint8Array[] = [];
+      await readCapped(response, maxBytes, (chunk) => void chunks.push(chunk));
+      return joined(chunks);
     } catch (error) {
+      if (error instanceof RangeError) throw error;
       throw new PlatformError(`the fetch failed: ${errorText(error)}`, { cause: error });
     }
   },
 } satisfies FilesPort;
+
+function joined(chunks: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(chunks.reduce((size, chunk) => size + chunk.byteLength, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}

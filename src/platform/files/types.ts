@@ -8,14 +8,18 @@ export interface FilesPort {
   /**
    * Fetches `url` with a plain GET (no headers of the app's API client) and saves the body at
    * `path`, replacing any file there and creating missing folders below the temporary directory.
-   * Fails with `PlatformError` when the answer is not 2xx or the transfer fails; no partial file
-   * is left behind then. Fails with `RangeError`, before any request, when `path` is not inside
-   * the temporary directory once "." and ".." are resolved.
+   * Fails with `PlatformError` when the answer is not 2xx, when there are more than
+   * `MAX_REDIRECTS` redirects, or when the transfer fails; with `RangeError` when the body is
+   * larger than `maxBytes`. No partial file is left behind then. Fails with `RangeError`, before
+   * any request, when `path` is not inside the temporary directory once "." and ".." are
+   * resolved, or when `url` (or a redirect's, where the platform shows it) is not one that
+   * `checkRemoteUrl` accepts.
    */
-  download(url: string, path: string): Promise<void>;
+  download(url: string, path: string, maxBytes: number): Promise<void>;
   /**
    * Fetches `url` with a plain GET (no headers of the app's API client) and yields the body as
-   * it came. Fails with `PlatformError` when the answer is not 200 or the transfer fails.
+   * it came. Fails with `PlatformError` when the answer is not 200 or the transfer fails, and
+   * with `RangeError` for a URL or a size that `download` refuses.
    */
-  fetchBytes(url: string): Promise<Uint8Array>;
+  fetchBytes(url: string, maxBytes: number): Promise<Uint8Array>;
 }

@@ -14,11 +14,11 @@ type FakeLink = {
 
 let links: FakeLink[];
 let blobs: Blob[];
-const fetchMock = jest.fn<Promise<Partial<Response>>, [string]>();
+const fetchMock = jest.fn<Promise<Response>, [string]>();
 const realFetch = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
 
-function answer(status: number, body = ''): Partial<Response> {
-  return { ok: status >= 200 && status < 300, status, blob: async () => new Blob([body]) };
+function answer(status: number, body = ''): Response {
+  return new Response(status === 204 ? null : body, { status });
 }
 
 beforeEach(() => {
@@ -69,7 +69,7 @@ afterEach(() => {
 describe('the preview files and gallery', () => {
   it('hands a download to the gallery, which offers it as a browser download', async () => {
     fetchMock.mockResolvedValueOnce(answer(200, 'picture'));
-    await files.download('https://cdn.example.com/a.jpg', '/temporary/0123abcd.jpg');
+    await files.download('https://cdn.example.com/a.jpg', '/temporary/0123abcd.jpg', 1024);
     // Another spelling of the same path finds the same file.
     await gallery.saveImage('/temporary/x/../0123abcd.jpg/.');
 
@@ -90,9 +90,9 @@ describe('the preview files and gallery', () => {
   ])('fails with a PlatformError on %s and keeps no file', async (_, script) => {
     const path = '/temporary/failed.jpg';
     fetchMock.mockResolvedValueOnce(answer(200, 'an earlier download'));
-    await files.download('https://cdn.example.com/old.jpg', path);
+    await files.download('https://cdn.example.com/old.jpg', path, 1024);
     script();
-    await expect(files.download('https://cdn.example.com/b.jpg', path)).rejects.toThrow(
+    await expect(files.download('https://cdn.example.com/b.jpg', path, 1024)).rejects.toThrow(
       PlatformError,
     );
     await expect(gallery.saveVideo(path)).rejects.toThrow(PlatformError);
@@ -102,11 +102,27 @@ describe('the preview files and gallery', () => {
   it.each(['/temporary', '/temporary/../x.jpg', '/temporaryx/a.jpg', '/etc/a.jpg'])(
     'refuses the path %s outside the temporary directory',
     async (path) => {
-      await expect(files.download('https://cdn.example.com/a.jpg', path)).rejects.toThrow(
+      await expect(files.download('https://cdn.example.com/a.jpg', path, 1024)).rejects.toThrow(
         RangeError,
       );
       await expect(gallery.saveImage(path)).rejects.toThrow(RangeError);
       expect(fetchMock).not.toHaveBeenCalled();
     },
   );
+  it.each(['data:text/html,<script>1</script>', 'file:///etc/hosts', 'http://filesystem.local/x'])(
+    'fetches nothing for %s',
+    async (url) => {
+      await expect(files.download(url, '/temporary/a.jpg', 1024)).rejects.toThrow(RangeError);
+      await expect(files.fetchBytes(url, 1024)).rejects.toThrow(RangeError);
+      expect(fetchMock).not.toHaveBeenCalled();
+    },
+  );
+
+  it('refuses a body over the limit, and keeps no file', async () => {
+    fetchMock.mockResolvedValueOnce(answer(200, 'x'.repeat(1025)));
+    await expect(
+      files.download('https://cdn.example.com/a.jpg', '/temporary/big.jpg', 1024),
+    ).rejects.toThrow(RangeError);
+    await expect(gallery.saveImage('/temporary/big.jpg')).rejects.toThrow(PlatformError);
+  });
 });

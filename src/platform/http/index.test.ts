@@ -1,6 +1,7 @@
 import { FakeXhr } from '../../../test/fakes/xhr';
 import {
   type HttpResponse,
+  REDIRECTED_AWAY,
   type SendOptions,
   type TimeoutKeeper,
   TransportFailure,
@@ -240,5 +241,48 @@ describe('the XHR transport', () => {
       message: 'Invalid URL',
       status: undefined,
     });
+  });
+
+  it.each([
+    ['a line break', 'tok\r\nX-Evil: 1'],
+    ['a NUL', 'tok\0'],
+    ['letters outside ASCII', 'tök'],
+  ])('sends nothing when a header value holds %s, and names only the header', async (_, value) => {
+    const xhr = new FakeXhr();
+    // As a browser does, with the value in its error text.
+    xhr.setRequestHeader = (name, given) => {
+      throw new TypeError(`'${given}' is not a valid HTTP header field value for ${name}`);
+    };
+    const request = { ...REQUEST, headers: { ...REQUEST.headers, Authorization: value } };
+    const outcome = sendOverXhr(request, TIMES, () => xhr as unknown as XMLHttpRequest).catch(
+      (failure: unknown) => failure,
+    );
+    const failure = await failureOf(outcome);
+    expect(failure).toEqual({
+      kind: 'Other',
+      message: 'the header "Authorization" has a value that cannot be sent',
+      status: undefined,
+    });
+    expect(xhr.url).toBe('');
+  });
+
+  it.each([
+    ['another site', 'https://evil.example/steal', false],
+    ['another port', 'https://platform.example:8443/api/x', false],
+    ['plain http', 'http://platform.example/api/x', false],
+    ['another path of the same site', 'https://platform.example/api/y', true],
+    ['the same site with its port written out', 'https://platform.example:443/api/y', true],
+  ])('after a redirect to %s, takes the answer: %s', async (_, finalUrl, taken) => {
+    const { xhr, outcome } = start();
+    xhr.responseURL = finalUrl;
+    xhr.bodyArrives('{"code":0,"data":{"accessToken":"theirs"}}', 200);
+    const result = await outcome;
+    if (taken) {
+      expect(result).toMatchObject({ url: finalUrl, status: 200 });
+    } else {
+      expect(result).toBeInstanceOf(TransportFailure);
+      expect(result).toMatchObject({ kind: 'BadResponse', message: REDIRECTED_AWAY });
+      expect((result as TransportFailure).response).toBeUndefined();
+    }
   });
 });

@@ -57,6 +57,27 @@ function failureTextOf(xhr: XMLHttpRequest): string {
 const HEADERS_RECEIVED = 2;
 const LOADING = 3;
 
+// What a header value may hold on the wire: visible ASCII, spaces and tabs. React Native's Android
+// networking sets headers without checking them, so a line break would start a header of its own;
+// a browser refuses the request instead, with the value in its error text.
+const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
+
+function unsendableHeader(headers: Readonly<Record<string, string>>): string | undefined {
+  return Object.entries(headers).find(([, value]) => !HEADER_VALUE.test(value))?.[0];
+}
+
+const DEFAULT_PORT = /^(https:\/\/[^/]*):443$|^(http:\/\/[^/]*):80$/;
+
+/** Scheme, host and port of a URL, spelled one way; the whole text when it has none. */
+function originOf(url: string): string {
+  const head = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0].toLowerCase() ?? url;
+  const match = DEFAULT_PORT.exec(head);
+  return match ? (match[1] ?? match[2]!) : head;
+}
+
+/** The toast's text when the member API's answer came from another site. */
+export const REDIRECTED_AWAY = '服务器将请求转到了其他站点，请稍后重试';
+
 /**
  * Who bounds the connect and the reads. On Android, React Native's OkHttp client does: its
  * time-outs are set natively at start-up, and its failure text says which one ran out. A browser
@@ -137,6 +158,12 @@ export function sendOverXhr(
       xhr.onprogress = heard;
     }
     xhr.onload = () => {
+      // XHR follows redirects by itself; one that left the site means another site answered, and
+      // whoever answers a login decides the session. Its answer is not handed on.
+      if (xhr.responseURL && originOf(xhr.responseURL) !== originOf(request.url)) {
+        fail('BadResponse', REDIRECTED_AWAY);
+        return;
+      }
       const response: HttpResponse = {
         url: xhr.responseURL || request.url,
         status: xhr.status,
@@ -163,6 +190,12 @@ export function sendOverXhr(
     try {
       if (signal?.aborted) {
         fail('Cancelled', 'the request was cancelled');
+        return;
+      }
+      // The name only: the value may be a credential.
+      const unsendable = unsendableHeader(request.headers);
+      if (unsendable !== undefined) {
+        fail('Other', `the header "${unsendable}" has a value that cannot be sent`);
         return;
       }
       signal?.addEventListener('abort', onCancel);
