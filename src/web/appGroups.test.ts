@@ -31,8 +31,7 @@ describe('a call from the page to its answer', () => {
       }),
       () => undefined,
     );
-    await flushMicrotasks();
-    for (const entry of [...prefs.pending]) prefs.release(entry.key);
+    await prefs.releaseAll();
     await saving;
     const groups = {
       uiLogic: uiLogicGroup,
