@@ -1,21 +1,28 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
 
 import { FakeConnectivity } from '../../test/fakes/connectivity';
-import { secureValues } from '../../test/fakes/secureStore';
+import { resetSecureStore, secureFaults } from '../../test/fakes/secureStore';
 import { ScriptedTransport } from '../../test/fakes/transport';
 import { ApiClient } from '../account/ApiClient';
 import { AuthApi } from '../account/AuthApi';
 import { KeyValueStore } from '../account/KeyValueStore';
 import { SessionStore } from '../account/SessionStore';
 import { log } from '../platform/log';
-import type { ToastOptions } from '../ui/Toaster';
+import { ToastView, Toaster, type ToastOptions } from '../ui/Toaster';
 import { LoginController } from './LoginController';
 
 const PHONE = '13800138000';
 const SHOWN_PHONE = '138 0013 8000';
 const transport = new ScriptedTransport();
 const toasts: [string, ToastOptions | undefined][] = [];
-const showToast = (text: string, options?: ToastOptions) => toasts.push([text, options]);
+/** Where toasts are drawn, when a test puts a real toast host on screen. */
+let toastHost: Toaster | undefined;
+const showToast = (text: string, options?: ToastOptions) => {
+  toasts.push([text, options]);
+  toastHost?.show(text, options);
+};
 let store = new KeyValueStore();
 const client = new ApiClient({
   transport,
@@ -61,9 +68,10 @@ const texts = () => toasts.map(([text]) => text);
 beforeEach(async () => {
   jest.useFakeTimers();
   toasts.length = 0;
+  toastHost = undefined;
   transport.sent.length = 0;
   await AsyncStorage.clear();
-  secureValues.clear();
+  resetSecureStore();
   store = new KeyValueStore();
   await store.write('warm-up', true);
 });
@@ -252,6 +260,94 @@ describe('LoginController', () => {
       expect(enterHome).not.toHaveBeenCalled();
       expect(state()).toMatchObject({ phone: SHOWN_PHONE, captchaCode: '0427', smsCode: '5678' });
       expect(store.read('string', 'key_access_token')).toBeUndefined();
+    });
+  });
+
+  describe('one request at a time', () => {
+    const SESSION = { userId: 7, accessToken: 'acc', refreshToken: 'ref', expiresTime: 99 };
+
+    it.each([
+      ['while the login request is out', false],
+      ['while its session is being stored', true],
+    ])('sends one login for a second tap %s, and shows no failure', async (_n, whileSaving) => {
+      const { controller, fill, enterHome } = setUp();
+      controller.toggleAgreement();
+      fill(PHONE, '0427', '5678');
+      const arrives = transport.answerLater({ code: 0, data: SESSION });
+      // The secure store stays busy: the session is being stored for as long as the test runs.
+      if (whileSaving) secureFaults.plan = () => 'hang';
+      const first = controller.login();
+      if (whileSaving) {
+        arrives();
+        await first;
+      }
+      await controller.login();
+      arrives();
+      await first;
+      await jest.advanceTimersByTimeAsync(0);
+      expect(transport.sent).toHaveLength(1);
+      expect(texts()).toEqual([]);
+      expect(enterHome).toHaveBeenCalledTimes(whileSaving ? 0 : 1);
+      expect(controller.isLoggingIn).toBe(whileSaving);
+    });
+
+    it('takes a new login once the last one has failed', async () => {
+      const { controller, fill } = setUp();
+      controller.toggleAgreement();
+      fill(PHONE, '0427', '5678');
+      transport.answer({ code: 1003, msg: '验证码不正确' }).answer({ code: 0, data: SESSION });
+      await controller.login();
+      await controller.login();
+      expect(transport.sent).toHaveLength(2);
+    });
+
+    it('sends one code request for two quick taps, then counts down once', async () => {
+      const { controller, state, fill } = setUp();
+      fill(PHONE, '0427', '');
+      const arrives = transport.answerLater({ code: 0, data: true });
+      const first = controller.sendCode();
+      await controller.sendCode();
+      arrives();
+      await first;
+      expect(transport.sent).toHaveLength(1);
+      expect(texts()).toEqual(['验证码已发送']);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(state().secondsLeft).toBe(59);
+    });
+  });
+
+  describe('what the user reads on screen after a refused login', () => {
+    it.each([
+      ["the server's reason", { code: 1003, msg: '验证码不正确' }, '验证码不正确'],
+      ['the fallback for an empty msg', { code: 1003, msg: '' }, '系统出错，请稍后重试！'],
+      ['the fallback for a blank msg', { code: 1003, msg: '  ' }, '系统出错，请稍后重试！'],
+    ])('%s for its full two seconds, then 登录失败 for two', async (_n, body, reason) => {
+      toastHost = new Toaster();
+      await render(createElement(ToastView, { toaster: toastHost }));
+      const { controller, fill } = setUp();
+      controller.toggleAgreement();
+      fill(PHONE, '0427', '5678');
+      transport.answer(body);
+      await act(() => controller.login());
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(1999));
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.queryByText(reason)).toBeNull();
+      expect(screen.getByText('登录失败')).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(screen.queryByText('登录失败')).toBeNull();
+    });
+
+    it('shows 登录失败 at once when nothing else is on screen', async () => {
+      toastHost = new Toaster();
+      await render(createElement(ToastView, { toaster: toastHost }));
+      const { controller, fill } = setUp();
+      controller.toggleAgreement();
+      fill(PHONE, '0427', '5678');
+      transport.answer({ code: 0, data: null });
+      await act(() => controller.login());
+      expect(screen.getByText('登录失败')).toBeOnTheScreen();
     });
   });
 
