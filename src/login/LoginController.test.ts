@@ -4,11 +4,15 @@ import { createElement } from 'react';
 
 import { FakeConnectivity } from '../../test/fakes/connectivity';
 import { resetSecureStore, secureFaults } from '../../test/fakes/secureStore';
+import { FakePage } from '../../test/fakes/browserView';
+import { FakePermissions } from '../../test/fakes/permissions';
 import { ScriptedTransport } from '../../test/fakes/transport';
 import { ApiClient } from '../account/ApiClient';
 import { AuthApi } from '../account/AuthApi';
 import { KeyValueStore } from '../account/KeyValueStore';
 import { SessionStore } from '../account/SessionStore';
+import { fromMap } from '../bridge/BridgeMessage';
+import { queryGroup } from '../bridge/query';
 import { log } from '../platform/log';
 import { ToastView, Toaster, type ToastOptions } from '../ui/Toaster';
 import { LoginController } from './LoginController';
@@ -40,11 +44,13 @@ let uuids = 0;
 function setUp() {
   const enterHome = jest.fn();
   const loading = { open: 0, closed: 0 };
+  const loadingTexts: string[] = [];
   const controller = new LoginController({
     authApi,
     sessions: new SessionStore(store, enterHome),
     showToast,
-    showLoading: () => {
+    showLoading: (text) => {
+      loadingTexts.push(text);
       loading.open++;
       return () => loading.closed++;
     },
@@ -56,7 +62,7 @@ function setUp() {
     controller.changeCaptchaCode(captcha);
     controller.changeSmsCode(sms);
   };
-  return { controller, state, fill, enterHome, loading };
+  return { controller, state, fill, enterHome, loading, loadingTexts };
 }
 
 function focusable() {
@@ -209,22 +215,55 @@ describe('LoginController', () => {
     });
 
     it('logs in without an earlier code request, stores the session and then enters home', async () => {
-      const { controller, fill, enterHome, loading } = setUp();
+      const { controller, fill, enterHome, loading, loadingTexts } = setUp();
       const field = focusable();
       controller.smsFocus.attach(field);
       controller.toggleAgreement();
       fill(SHOWN_PHONE, '0427', '5678');
-      const session = { userId: 7, accessToken: 'acc', refreshToken: 'ref', expiresTime: 99 };
+      const session = {
+        userId: 4_503_599_627_370_497,
+        accessToken: 'acc',
+        refreshToken: 'ref',
+        expiresTime: 1_700_000_000_123,
+      };
       transport.answer({ code: 0, data: session, msg: '' });
 
       await controller.login();
       expect(field.blur).toHaveBeenCalled();
       expect(transport.sent[0]?.body).toBe('{"mobile":"13800138000","code":"5678"}');
       expect(loading).toEqual({ open: 1, closed: 1 });
+      expect(loadingTexts).toEqual(['登录中...']);
       await jest.advanceTimersByTimeAsync(0);
       expect(enterHome).toHaveBeenCalledTimes(1);
-      expect(store.read('string', 'key_access_token')).toBe('acc');
       expect(toasts).toEqual([]);
+
+      // As stored, under the names installed apps already hold, and as the page reads them.
+      expect([
+        store.read('integer', 'key_user_id'),
+        store.read('string', 'key_access_token'),
+        store.read('string', 'key_refresh_token'),
+        store.read('integer', 'key_expires_time'),
+      ]).toEqual([4_503_599_627_370_497, 'acc', 'ref', 1_700_000_000_123]);
+      const page = new FakePage();
+      page.defineReceiver('onUser');
+      await queryGroup({
+        sessions: new SessionStore(store),
+        permissions: new FakePermissions(),
+        appInfo: {
+          load: async () => undefined,
+          version: '1.0.0',
+          osRelease: async () => '13',
+          deviceModel: async () => 'x',
+        },
+      })(
+        page.answerTarget(),
+        fromMap({ type: 'getSomething', event: 'getUserInfo', callback: 'onUser' }),
+        { screenKey: 'home' },
+        { setState: () => undefined, getState: () => ({ weChatInstalled: false }) },
+      );
+      expect(page.texts('onUser')).toEqual([
+        '{"data":{"userId":4503599627370497,"accessToken":"acc","refreshToken":"ref","expiresTime":1700000000123},"code":0,"message":"成功"}',
+      ]);
     });
 
     it.each([
