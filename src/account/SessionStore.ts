@@ -8,7 +8,7 @@ import { SESSION_KEYS } from './sessionKeys';
 
 const KEYS = Object.values(SESSION_KEYS);
 
-export class SessionSaveError extends Error {
+class SessionSaveError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'SessionSaveError';
