@@ -102,12 +102,15 @@ describe('ApiClient', () => {
     ['code 1 without msg', { code: 1 }, '系统出错，请稍后重试！'],
     ['no code at all', { msg: '缺少 code' }, '缺少 code'],
     ['a msg that is not a string', { code: 7, msg: 42 }, '系统出错，请稍后重试！'],
+    ['an empty msg', { code: 1003, msg: '' }, '系统出错，请稍后重试！'],
   ])('refuses %s with one toast of its msg', async (_name, body, text) => {
     transport.answer(body);
     const result = await outcome(client.post(URL, {}, PayloadKinds.boolean));
     expect(result.error).toBeInstanceOf(RequestFailure);
     expect((result.error as RequestFailure).kind).toBe('BadResponse');
     expect(result.toasts).toEqual([text]);
+    // In the middle of the screen, where the user is looking.
+    expect(toast.store.getState()).toEqual({ text, position: 'center' });
   });
 
   it.each([

@@ -8,9 +8,8 @@ import { toast } from '../ui/Toaster';
 import { ApiInterceptor, isJsonObject } from './ApiInterceptor';
 import type { ApiAnswer, ApiRequest, ApiStage } from './ApiStage';
 import { decodeBody } from './decodeBody';
-import { KeyValueStore } from './KeyValueStore';
 import { RequestFailure } from './RequestFailure';
-import { SESSION_KEYS } from './sessionKeys';
+import { SessionStore } from './SessionStore';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './timeouts';
 
 /** The answer envelope of every member-API call. */
@@ -140,8 +139,8 @@ export class ApiClient {
     this.transport = deps.transport ?? http;
     const interceptor = new ApiInterceptor({
       tenantId: deps.tenantId ?? AppConfig.shared.tenantId,
-      readToken:
-        deps.readToken ?? (() => KeyValueStore.shared.read('string', SESSION_KEYS.accessToken)),
+      // Only the token of a whole session: a token left without its member is not a login.
+      readToken: deps.readToken ?? (() => SessionStore.shared.accessToken),
       connectivity: deps.connectivity ?? deviceConnectivity,
       showToast:
         deps.showToast ?? ((text) => toast.show(text, { position: 'center', debounce: true })),

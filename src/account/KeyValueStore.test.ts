@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { secureValues } from '../../test/fakes/secureStore';
+import { resetSecureStore, secureFaults, secureValues } from '../../test/fakes/secureStore';
 import { preferences } from '../platform/preferences';
 import { KeyValueStore, StoredKindError } from './KeyValueStore';
 
@@ -13,7 +13,7 @@ const isMap = {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  secureValues.clear();
+  resetSecureStore();
 });
 
 async function loadedStore(): Promise<KeyValueStore> {
@@ -110,6 +110,17 @@ describe('KeyValueStore', () => {
     const next = await loadedStore();
     expect(next.read('string', 'key_access_token')).toBe('secret-token');
     expect(next.read('integer', 'key_user_id')).toBe(5);
+  });
+
+  it.each([
+    ['a write', (store: KeyValueStore) => store.write('key_access_token', 'new')],
+    ['a removal', (store: KeyValueStore) => store.remove('key_access_token')],
+  ])('keeps the old value in memory when the disk refuses %s', async (_name, change) => {
+    const store = await loadedStore();
+    await store.write('key_access_token', 'old');
+    secureFaults.plan = () => 'fail';
+    await expect(change(store)).rejects.toThrow('Keystore unavailable');
+    expect(store.read('string', 'key_access_token')).toBe('old');
   });
 
   it('leaves rows of other libraries unread', async () => {

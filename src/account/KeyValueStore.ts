@@ -99,6 +99,21 @@ export class KeyValueStore {
     return decoded;
   }
 
+  /**
+   * `read`, except that a value of another kind counts as none. For values the app must start
+   * with whatever the store holds (the session, the consent flag): a row of another kind, left by
+   * damage or by an older build, is then as good as none instead of failing every read.
+   */
+  readIfKind<K extends StoredKind>(kind: K, key: string): KindValue[K] | undefined {
+    const stored = this.prefs?.get(key);
+    return stored?.kind === kind ? (stored.value as KindValue[K]) : undefined;
+  }
+
+  /** Whether anything, of any kind, is stored under `key`. */
+  has(key: string): boolean {
+    return this.prefs?.get(key) !== undefined;
+  }
+
   async remove(key: string): Promise<boolean> {
     const prefs = await this.loaded();
     return prefs.remove(key);

@@ -53,7 +53,11 @@ export async function failureText(
   failure: RequestFailure,
   connectivity: ConnectivityPort,
 ): Promise<string> {
-  if (failure.kind === 'BadResponse') return failure.description ?? '系统出错，请稍后重试！';
+  if (failure.kind === 'BadResponse') {
+    // An empty "msg" says no more than a missing one, and would show as an empty dark toast.
+    const { description } = failure;
+    return description?.trim() ? description : '系统出错，请稍后重试！';
+  }
   if (failure.kind === 'Other') {
     let network = '';
     try {

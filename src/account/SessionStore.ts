@@ -1,10 +1,26 @@
+import { errorText } from '../platform/errors';
+import { log } from '../platform/log';
 import { replaceAll } from '../ui/navigation';
 import { ROUTES } from '../ui/routes';
 import { KeyValueStore } from './KeyValueStore';
-import { Session } from './Session';
+import { Session, SessionFormatError } from './Session';
 import { SESSION_KEYS } from './sessionKeys';
 
-/** Keeps the login session in the key-value store. */
+const KEYS = Object.values(SESSION_KEYS);
+
+class SessionSaveError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SessionSaveError';
+  }
+}
+
+/**
+ * Keeps the login session in the key-value store. The four values are one login: the shell and
+ * the page see a session only when all four are stored with their kinds, so a save or a logout
+ * cut short (a failed write, the app killed on the way) never shows half of one, or a mix of two
+ * members, to either side.
+ */
 export class SessionStore {
   private static sharedInstance: SessionStore | undefined;
 
@@ -24,21 +40,49 @@ export class SessionStore {
     return SessionStore.sharedInstance;
   }
 
+  /** Start-up: loads the preferences, then removes what a cut-short save or logout left. */
+  static async init(): Promise<SessionStore> {
+    await KeyValueStore.init();
+    const sessions = SessionStore.shared;
+    await sessions.dropIncomplete();
+    return sessions;
+  }
+
   /**
-   * Writes the four values together and runs `onSaved` once all are persisted. If any write
-   * fails (or reports no success), this fails after all four have settled and `onSaved` is skipped.
+   * Anything stored under the four keys that is not a whole session (some keys missing, a value
+   * of another kind, one the secure store could not read) counts as no session and is removed,
+   * so that it cannot turn into a mix with a later login. A removal that fails is tried again at
+   * the next start; meanwhile the leftovers still count as no session.
+   */
+  async dropIncomplete(): Promise<void> {
+    if (this.stored() !== undefined) return;
+    const present = KEYS.filter((key) => this.store.has(key));
+    if (present.length === 0) return;
+    log.debug(`登录信息不完整, 已丢弃: ${present.join(', ')}`);
+    await this.removeAll().catch((error: unknown) => {
+      log.debug(`丢弃登录信息失败: ${errorText(error)}`);
+    });
+  }
+
+  /**
+   * Replaces the stored session with `session`, then runs `onSaved`. The old one is removed first,
+   * so that whatever a failure leaves behind is never one member's id with another's tokens. If
+   * any write fails (or reports no success), this fails after all four have settled, the rest
+   * of the new session is removed again, and `onSaved` is skipped.
    */
   async save(session: Session, onSaved: () => void): Promise<void> {
+    await this.clear();
     const results = await Promise.allSettled([
       this.store.write(SESSION_KEYS.userId, session.userId),
       this.store.write(SESSION_KEYS.accessToken, session.accessToken),
       this.store.write(SESSION_KEYS.refreshToken, session.refreshToken),
       this.store.write(SESSION_KEYS.expiresTime, session.expiresTime),
     ]);
-    const failed = results.find((result) => result.status === 'rejected');
-    if (failed) throw failed.reason;
-    if (results.some((result) => result.status === 'fulfilled' && !result.value)) {
-      throw new Error('the session could not be saved');
+    const failure = firstFailure(results);
+    if (failure !== undefined) {
+      // Best effort: what stays is incomplete, so it counts as no session and goes at next start.
+      await this.removeAll().catch(() => undefined);
+      throw failure;
     }
     onSaved();
   }
@@ -50,46 +94,80 @@ export class SessionStore {
 
   /** The stored session, or none unless all four values are stored. */
   async load(): Promise<Session | undefined> {
-    const userId = this.userId;
-    const accessToken = this.accessToken;
-    const refreshToken = this.refreshToken;
-    const expiresTime = this.expiresTime;
-    if (
-      userId === undefined ||
-      accessToken === undefined ||
-      refreshToken === undefined ||
-      expiresTime === undefined
-    ) {
-      return undefined;
-    }
-    return Session.fromJson({ userId, accessToken, refreshToken, expiresTime });
+    return this.stored();
   }
 
-  /** Removes the four values one after the other; the consent flags stay. */
+  /**
+   * Removes the four values one after the other; the consent flags stay. Fails when any of them
+   * could not be removed, after trying the others: the page must not be told it logged out.
+   */
   async clear(): Promise<void> {
-    for (const key of Object.values(SESSION_KEYS)) {
-      await this.store.remove(key);
-    }
+    await this.removeAll();
   }
 
-  /** True whenever an access token is stored, even an empty one. */
+  private async removeAll(): Promise<void> {
+    let failure: unknown;
+    for (const key of KEYS) {
+      const outcome = await this.store.remove(key).then(
+        (removed) => (removed ? undefined : new SessionSaveError(`${key} was not removed`)),
+        (error: unknown) => error ?? new SessionSaveError(`${key} was not removed`),
+      );
+      failure ??= outcome;
+    }
+    if (failure !== undefined) throw failure;
+  }
+
+  /** True whenever a whole session is stored, even one whose access token is empty. */
   get isLoggedIn(): boolean {
-    return this.accessToken !== undefined;
+    return this.stored() !== undefined;
   }
 
   get accessToken(): string | undefined {
-    return this.store.read('string', SESSION_KEYS.accessToken);
+    return this.stored()?.accessToken;
   }
 
   get userId(): number | undefined {
-    return this.store.read('integer', SESSION_KEYS.userId);
+    return this.stored()?.userId;
   }
 
   get refreshToken(): string | undefined {
-    return this.store.read('string', SESSION_KEYS.refreshToken);
+    return this.stored()?.refreshToken;
   }
 
   get expiresTime(): number | undefined {
-    return this.store.read('integer', SESSION_KEYS.expiresTime);
+    return this.stored()?.expiresTime;
   }
+
+  /** The four values when all are there with their kinds; anything else is no session. */
+  private stored(): Session | undefined {
+    try {
+      const userId = this.store.readIfKind('integer', SESSION_KEYS.userId);
+      const accessToken = this.store.readIfKind('string', SESSION_KEYS.accessToken);
+      const refreshToken = this.store.readIfKind('string', SESSION_KEYS.refreshToken);
+      const expiresTime = this.store.readIfKind('integer', SESSION_KEYS.expiresTime);
+      if (
+        userId === undefined ||
+        accessToken === undefined ||
+        refreshToken === undefined ||
+        expiresTime === undefined
+      ) {
+        return undefined;
+      }
+      return Session.fromJson({ userId, accessToken, refreshToken, expiresTime });
+    } catch (error) {
+      // An integer a number cannot hold exactly, from a store written some other way.
+      if (error instanceof SessionFormatError) return undefined;
+      throw error;
+    }
+  }
+}
+
+function firstFailure(results: PromiseSettledResult<boolean>[]): unknown {
+  for (const result of results) {
+    if (result.status === 'rejected') return result.reason ?? new SessionSaveError('write failed');
+  }
+  if (results.some((result) => result.status === 'fulfilled' && !result.value)) {
+    return new SessionSaveError('the session could not be saved');
+  }
+  return undefined;
 }

@@ -1,7 +1,18 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { FakeConnectivity } from '../../test/fakes/connectivity';
+import { resetSecureStore } from '../../test/fakes/secureStore';
+import { ScriptedTransport } from '../../test/fakes/transport';
+import { ApiClient } from '../account/ApiClient';
+import { AuthApi } from '../account/AuthApi';
+import { KeyValueStore } from '../account/KeyValueStore';
+import { SessionStore } from '../account/SessionStore';
+import { LoginController } from '../login/LoginController';
 import { log } from '../platform/log';
+import { preferences } from '../platform/preferences';
+import { hasScreen, navigationRef, push } from '../ui/navigation';
 import { AppRoot } from './AppRoot';
 import { NetworkGate } from './NetworkGate';
 
@@ -69,6 +80,92 @@ describe('AppRoot', () => {
     connectivity.failWith = undefined;
     await fireEvent.press(screen.getByText('重试'));
     expect(screen.getByText('home screen')).toBeOnTheScreen();
+  });
+});
+
+describe('the login screen on the real stack', () => {
+  const transport = new ScriptedTransport();
+  let sessions = new SessionStore(new KeyValueStore(preferences));
+  const client = new ApiClient({
+    transport,
+    connectivity: new FakeConnectivity(['wifi']),
+    readToken: () => sessions.accessToken,
+    tenantId: '1',
+    showToast: () => undefined,
+  });
+  const authApi = new AuthApi(
+    () => client,
+    () => 'https://platform.example/api',
+  );
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    resetSecureStore();
+    sessions = new SessionStore(new KeyValueStore(preferences));
+  });
+
+  const stack = () => navigationRef.getRootState()?.routes ?? [];
+
+  /** Opens the login over home as the page's login command does, and logs in as a person would. */
+  async function openLoginAndSubmit(answer: unknown) {
+    const controller = new LoginController({
+      authApi,
+      sessions,
+      showToast: () => undefined,
+      showLoading: () => () => undefined,
+    });
+    await render(
+      <AppRoot connectivity={new FakeConnectivity(['wifi'])} loginController={controller} />,
+    );
+    await settle();
+    const caller = stack()[0]!.key;
+    let settled = false;
+    void push('/login').then(() => (settled = true));
+    await settle();
+    controller.changePhone('13800138000');
+    controller.changeCaptchaCode('0427');
+    controller.changeSmsCode('5678');
+    controller.toggleAgreement();
+    const arrives = transport.answerLater(answer);
+    void controller.login();
+    await settle();
+    return { controller, caller, arrives, settled: () => settled };
+  }
+
+  it('stays on the stack through Back while the login is out, then gives way to a new home', async () => {
+    const { controller, caller, arrives, settled } = await openLoginAndSubmit({
+      code: 0,
+      data: { userId: 7, accessToken: 'acc', refreshToken: 'ref', expiresTime: 99 },
+    });
+    expect(controller.isLoggingIn).toBe(true);
+    await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    expect(stack().map((route) => route.name)).toEqual(['/weview', '/login']);
+    // The page's login call has not ended, so it has not been told "cancelled".
+    expect(settled()).toBe(false);
+
+    await act(async () => arrives());
+    await settle();
+    // The whole stack was replaced: the calling screen is gone, so it gets no answer at all.
+    expect(stack().map((route) => route.name)).toEqual(['/weview']);
+    expect(settled()).toBe(true);
+    expect(hasScreen(caller)).toBe(false);
+    expect(sessions.isLoggedIn).toBe(true);
+  });
+
+  it('leaves with Back once the login has failed, and the caller is still there to answer', async () => {
+    const { caller, arrives, settled } = await openLoginAndSubmit({
+      code: 1003,
+      msg: '验证码不正确',
+    });
+    await act(async () => arrives());
+    await settle();
+    await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle();
+    expect(stack().map((route) => route.name)).toEqual(['/weview']);
+    expect(settled()).toBe(true);
+    expect(hasScreen(caller)).toBe(true);
+    expect(sessions.isLoggedIn).toBe(false);
   });
 });
 

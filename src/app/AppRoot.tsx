@@ -21,7 +21,13 @@ import { navigationTheme } from '../ui/theme';
  * Shows the offline view until a connection has been seen, then the routed app for good: a
  * connection lost later is the web host's concern, not the root's.
  */
-export function AppRoot({ connectivity }: { connectivity?: ConnectivityPort }) {
+export function AppRoot({
+  connectivity,
+  loginController,
+}: {
+  connectivity?: ConnectivityPort;
+  loginController?: LoginController;
+}) {
   const [connected, setConnected] = useState(false);
   const gate = useRef<NetworkGate>(null);
   gate.current ??= new NetworkGate(connectivity);
@@ -42,13 +48,17 @@ export function AppRoot({ connectivity }: { connectivity?: ConnectivityPort }) {
 
   return (
     <SafeAreaProvider>
-      {connected ? <RoutedApp /> : <OfflineView onRetry={() => void checkNetwork()} />}
+      {connected ? (
+        <RoutedApp loginController={loginController} />
+      ) : (
+        <OfflineView onRetry={() => void checkNetwork()} />
+      )}
     </SafeAreaProvider>
   );
 }
 
-function RoutedApp() {
-  const [loginController] = useState(() => new LoginController());
+function RoutedApp(props: { loginController?: LoginController }) {
+  const [loginController] = useState(() => props.loginController ?? new LoginController());
   const appName = AppConfig.shared.appName;
   useEffect(
     () =>

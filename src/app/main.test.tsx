@@ -1,4 +1,3 @@
-import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 let registered: ComponentType | undefined;
@@ -6,10 +5,13 @@ jest.mock('expo', () => ({
   registerRootComponent: (component: ComponentType) => (registered = component),
 }));
 
-let finishLoading: () => void = () => undefined;
-jest.mock('../account/KeyValueStore', () => ({
-  KeyValueStore: {
-    init: () => new Promise<void>((resolve) => (finishLoading = resolve)),
+let finishLoading: (error?: Error) => void = () => undefined;
+jest.mock('../account/SessionStore', () => ({
+  SessionStore: {
+    init: () =>
+      new Promise<void>((resolve, reject) => {
+        finishLoading = (error) => (error ? reject(error) : resolve());
+      }),
   },
 }));
 
@@ -18,12 +20,23 @@ jest.mock('./AppRoot', () => {
   return { AppRoot: () => <Text>app root</Text> };
 });
 
-it('starts the app only once the preferences have loaded', async () => {
-  require('./main');
+it.each([
+  ['once the preferences have loaded', undefined],
+  ['also when loading them failed', new Error('no database')],
+])('starts the app only %s', async (_name, error) => {
+  // Loading starts when the entry is imported, so each case needs a fresh one, with the React
+  // its testing library renders with.
+  let lib: typeof import('@testing-library/react-native/pure') | undefined;
+  jest.isolateModules(() => {
+    lib = require('@testing-library/react-native/pure');
+    require('./main');
+  });
+  const { act, cleanup, render } = lib!;
   const Root = registered!;
   await render(<Root />);
-  expect(screen.queryByText('app root')).toBeNull();
+  expect(lib!.screen.queryByText('app root')).toBeNull();
 
-  await act(async () => finishLoading());
-  expect(screen.getByText('app root')).toBeOnTheScreen();
+  await act(async () => finishLoading(error));
+  expect(lib!.screen.queryByText('app root')).not.toBeNull();
+  await cleanup();
 });

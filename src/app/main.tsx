@@ -1,7 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
-import { KeyValueStore } from '../account/KeyValueStore';
+import { SessionStore } from '../account/SessionStore';
+import { errorText } from '../platform/errors';
+import { log } from '../platform/log';
 import { AppRoot } from './AppRoot';
 
 // The status bar needs no style of its own: the app is edge-to-edge on Android, so the bar is
@@ -10,7 +12,12 @@ import { AppRoot } from './AppRoot';
 
 // Loading starts with the bundle. The root component has to be registered synchronously, so it
 // waits for the preferences itself: the first screen can then read the stored session at once.
-const preferencesLoaded = KeyValueStore.init();
+// The app starts whatever storage does: a store that could not be loaded reads as empty, and a
+// blank screen on every start would leave the user nothing to do.
+const preferencesLoaded = SessionStore.init().then(
+  () => undefined,
+  (error: unknown) => log.debug(`加载存储失败: ${errorText(error)}`),
+);
 
 function Root() {
   const [loaded, setLoaded] = useState(false);

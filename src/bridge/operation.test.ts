@@ -2,9 +2,13 @@ import { FakePage } from '../../test/fakes/browserView';
 import { FakeClipboard, FakeFiles, FakeGallery, FakeImagePicker } from '../../test/fakes/media';
 import { FakePermissions } from '../../test/fakes/permissions';
 import { ControlledPreferences } from '../../test/fakes/preferences';
+import { resetSecureStore, secureFaults } from '../../test/fakes/secureStore';
 import { FakeWeChat } from '../../test/fakes/weChat';
 import { loggedLines, titleBarState } from '../../test/helpers';
 import { KeyValueStore } from '../account/KeyValueStore';
+import { Session } from '../account/Session';
+import { SessionStore } from '../account/SessionStore';
+import { type PreferencesPort, preferences } from '../platform/preferences';
 import type { PermissionStatus } from '../platform/permissions';
 import { plainBase64 } from '../platform/imagePicker/base64';
 import { PermissionGate } from '../services/PermissionGate';
@@ -65,9 +69,19 @@ class FakeNavigator {
   }
 }
 
-type Options = { weChatInstalled?: boolean; release?: string; loggedIn?: boolean };
+type Options = {
+  weChatInstalled?: boolean;
+  release?: string;
+  loggedIn?: boolean;
+  sessions?: OperationDeps['sessions'];
+};
 
-async function setUp({ weChatInstalled = true, release = '13', loggedIn = false }: Options = {}) {
+async function setUp({
+  weChatInstalled = true,
+  release = '13',
+  loggedIn = false,
+  sessions,
+}: Options = {}) {
   const navigation = new FakeNavigator();
   const permissions = new FakePermissions();
   const files = new FakeFiles();
@@ -82,7 +96,7 @@ async function setUp({ weChatInstalled = true, release = '13', loggedIn = false 
   const counts = { exits: 0, clears: 0, dialogs: 0 };
   const deps: OperationDeps = {
     navigation,
-    sessions: {
+    sessions: sessions ?? {
       clear: async () => {
         counts.clears++;
       },
@@ -175,6 +189,53 @@ describe('the simple operations', () => {
     const { call, navigation } = await setUp();
     expect(await call('close')).toBeUndefined();
     expect(navigation.backs).toBe(1);
+  });
+});
+
+describe('logout', () => {
+  type Refusal = 'none' | 'every removal' | 'one removal' | 'a removal reported as not done';
+  let refusal: Refusal = 'none';
+
+  /** The device's preferences, whose removal of the access token may report it was not done. */
+  const port: PreferencesPort = {
+    async load(options) {
+      const loaded = await preferences.load(options);
+      return {
+        get: (key) => loaded.get(key),
+        set: (key, value) => loaded.set(key, value),
+        remove: async (key) =>
+          refusal === 'a removal reported as not done' && key === 'key_access_token'
+            ? false
+            : loaded.remove(key),
+      };
+    },
+  };
+
+  beforeEach(() => {
+    resetSecureStore();
+    refusal = 'none';
+  });
+
+  it.each<[Refusal, object, boolean]>([
+    ['none', EMPTY_OK, false],
+    // Nothing was removed: the page is told, and the login it still sees is whole.
+    ['every removal', FAILED, true],
+    ['one removal', FAILED, false],
+    ['a removal reported as not done', FAILED, false],
+  ])('when the store refuses %s, answers %j; still logged in: %p', async (which, answer, after) => {
+    const sessions = new SessionStore(new KeyValueStore(port), () => undefined);
+    await sessions.save(Session.fromJson({ userId: 1, accessToken: 'a' }), () => undefined);
+    refusal = which;
+    secureFaults.plan = (_op, key) =>
+      which === 'every removal' || (which === 'one removal' && key === 'key_refresh_token')
+        ? 'fail'
+        : undefined;
+    const { call } = await setUp({ sessions });
+    expect(await call('logout')).toEqual(answer);
+    expect(sessions.isLoggedIn).toBe(after);
+    expect(await sessions.load()).toEqual(
+      after ? { userId: 1, accessToken: 'a', refreshToken: '', expiresTime: 0 } : undefined,
+    );
   });
 });
 

@@ -22,9 +22,7 @@ async function sessionsWith(values: [string, unknown][]): Promise<SessionStore> 
   const store = new KeyValueStore(prefs);
   for (const [key, value] of values) {
     const written = store.write(key, value);
-    await Promise.resolve();
-    await Promise.resolve();
-    prefs.release(key);
+    await prefs.releaseAll();
     await written;
   }
   return new SessionStore(store, () => {});
@@ -98,17 +96,16 @@ describe('getUserInfo', () => {
     ['no session', []],
     ['three of the four values', SESSION_VALUES.slice(0, 3)],
     ['all but the user id', SESSION_VALUES.slice(1)],
+    // A row of another kind is no session, as the shell's isLoggedIn sees it too.
+    [
+      'a user id stored as text',
+      SESSION_VALUES.map(([key, value]): [string, unknown] =>
+        key === 'key_user_id' ? [key, 'not a number'] : [key, value],
+      ),
+    ],
   ])('answers an empty success for %s', async (_, values) => {
     const { ask } = await setUp({ sessions: await sessionsWith(values) });
     expect(await ask('getUserInfo')).toEqual({ data: {}, code: 0, message: '成功' });
-  });
-
-  it('fails with empty data when a value is stored as another kind', async () => {
-    const values = SESSION_VALUES.map(([key, value]): [string, unknown] =>
-      key === 'key_user_id' ? [key, 'not a number'] : [key, value],
-    );
-    const { ask } = await setUp({ sessions: await sessionsWith(values) });
-    expect(await ask('getUserInfo')).toEqual({ data: {}, code: -1, message: '失败' });
   });
 });
 

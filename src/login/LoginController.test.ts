@@ -1,21 +1,32 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
 
 import { FakeConnectivity } from '../../test/fakes/connectivity';
-import { secureValues } from '../../test/fakes/secureStore';
+import { resetSecureStore, secureFaults } from '../../test/fakes/secureStore';
+import { FakePage } from '../../test/fakes/browserView';
+import { FakePermissions } from '../../test/fakes/permissions';
 import { ScriptedTransport } from '../../test/fakes/transport';
 import { ApiClient } from '../account/ApiClient';
 import { AuthApi } from '../account/AuthApi';
 import { KeyValueStore } from '../account/KeyValueStore';
 import { SessionStore } from '../account/SessionStore';
+import { fromMap } from '../bridge/BridgeMessage';
+import { queryGroup } from '../bridge/query';
 import { log } from '../platform/log';
-import type { ToastOptions } from '../ui/Toaster';
+import { ToastView, Toaster, type ToastOptions } from '../ui/Toaster';
 import { LoginController } from './LoginController';
 
 const PHONE = '13800138000';
 const SHOWN_PHONE = '138 0013 8000';
 const transport = new ScriptedTransport();
 const toasts: [string, ToastOptions | undefined][] = [];
-const showToast = (text: string, options?: ToastOptions) => toasts.push([text, options]);
+/** Where toasts are drawn, when a test puts a real toast host on screen. */
+let toastHost: Toaster | undefined;
+const showToast = (text: string, options?: ToastOptions) => {
+  toasts.push([text, options]);
+  toastHost?.show(text, options);
+};
 let store = new KeyValueStore();
 const client = new ApiClient({
   transport,
@@ -33,11 +44,13 @@ let uuids = 0;
 function setUp() {
   const enterHome = jest.fn();
   const loading = { open: 0, closed: 0 };
+  const loadingTexts: string[] = [];
   const controller = new LoginController({
     authApi,
     sessions: new SessionStore(store, enterHome),
     showToast,
-    showLoading: () => {
+    showLoading: (text) => {
+      loadingTexts.push(text);
       loading.open++;
       return () => loading.closed++;
     },
@@ -49,7 +62,7 @@ function setUp() {
     controller.changeCaptchaCode(captcha);
     controller.changeSmsCode(sms);
   };
-  return { controller, state, fill, enterHome, loading };
+  return { controller, state, fill, enterHome, loading, loadingTexts };
 }
 
 function focusable() {
@@ -61,9 +74,10 @@ const texts = () => toasts.map(([text]) => text);
 beforeEach(async () => {
   jest.useFakeTimers();
   toasts.length = 0;
+  toastHost = undefined;
   transport.sent.length = 0;
   await AsyncStorage.clear();
-  secureValues.clear();
+  resetSecureStore();
   store = new KeyValueStore();
   await store.write('warm-up', true);
 });
@@ -201,22 +215,55 @@ describe('LoginController', () => {
     });
 
     it('logs in without an earlier code request, stores the session and then enters home', async () => {
-      const { controller, fill, enterHome, loading } = setUp();
+      const { controller, fill, enterHome, loading, loadingTexts } = setUp();
       const field = focusable();
       controller.smsFocus.attach(field);
       controller.toggleAgreement();
       fill(SHOWN_PHONE, '0427', '5678');
-      const session = { userId: 7, accessToken: 'acc', refreshToken: 'ref', expiresTime: 99 };
+      const session = {
+        userId: 4_503_599_627_370_497,
+        accessToken: 'acc',
+        refreshToken: 'ref',
+        expiresTime: 1_700_000_000_123,
+      };
       transport.answer({ code: 0, data: session, msg: '' });
 
       await controller.login();
       expect(field.blur).toHaveBeenCalled();
       expect(transport.sent[0]?.body).toBe('{"mobile":"13800138000","code":"5678"}');
       expect(loading).toEqual({ open: 1, closed: 1 });
+      expect(loadingTexts).toEqual(['登录中...']);
       await jest.advanceTimersByTimeAsync(0);
       expect(enterHome).toHaveBeenCalledTimes(1);
-      expect(store.read('string', 'key_access_token')).toBe('acc');
       expect(toasts).toEqual([]);
+
+      // As stored, under the names installed apps already hold, and as the page reads them.
+      expect([
+        store.read('integer', 'key_user_id'),
+        store.read('string', 'key_access_token'),
+        store.read('string', 'key_refresh_token'),
+        store.read('integer', 'key_expires_time'),
+      ]).toEqual([4_503_599_627_370_497, 'acc', 'ref', 1_700_000_000_123]);
+      const page = new FakePage();
+      page.defineReceiver('onUser');
+      await queryGroup({
+        sessions: new SessionStore(store),
+        permissions: new FakePermissions(),
+        appInfo: {
+          load: async () => undefined,
+          version: '1.0.0',
+          osRelease: async () => '13',
+          deviceModel: async () => 'x',
+        },
+      })(
+        page.answerTarget(),
+        fromMap({ type: 'getSomething', event: 'getUserInfo', callback: 'onUser' }),
+        { screenKey: 'home' },
+        { setState: () => undefined, getState: () => ({ weChatInstalled: false }) },
+      );
+      expect(page.texts('onUser')).toEqual([
+        '{"data":{"userId":4503599627370497,"accessToken":"acc","refreshToken":"ref","expiresTime":1700000000123},"code":0,"message":"成功"}',
+      ]);
     });
 
     it.each([
@@ -252,6 +299,94 @@ describe('LoginController', () => {
       expect(enterHome).not.toHaveBeenCalled();
       expect(state()).toMatchObject({ phone: SHOWN_PHONE, captchaCode: '0427', smsCode: '5678' });
       expect(store.read('string', 'key_access_token')).toBeUndefined();
+    });
+  });
+
+  describe('one request at a time', () => {
+    const SESSION = { userId: 7, accessToken: 'acc', refreshToken: 'ref', expiresTime: 99 };
+
+    it.each([
+      ['while the login request is out', false],
+      ['while its session is being stored', true],
+    ])('sends one login for a second tap %s, and shows no failure', async (_n, whileSaving) => {
+      const { controller, fill, enterHome } = setUp();
+      controller.toggleAgreement();
+      fill(PHONE, '0427', '5678');
+      const arrives = transport.answerLater({ code: 0, data: SESSION });
+      // The secure store stays busy: the session is being stored for as long as the test runs.
+      if (whileSaving) secureFaults.plan = () => 'hang';
+      const first = controller.login();
+      if (whileSaving) {
+        arrives();
+        await first;
+      }
+      await controller.login();
+      arrives();
+      await first;
+      await jest.advanceTimersByTimeAsync(0);
+      expect(transport.sent).toHaveLength(1);
+      expect(texts()).toEqual([]);
+      expect(enterHome).toHaveBeenCalledTimes(whileSaving ? 0 : 1);
+      expect(controller.isLoggingIn).toBe(whileSaving);
+    });
+
+    it('takes a new login once the last one has failed', async () => {
+      const { controller, fill } = setUp();
+      controller.toggleAgreement();
+      fill(PHONE, '0427', '5678');
+      transport.answer({ code: 1003, msg: '验证码不正确' }).answer({ code: 0, data: SESSION });
+      await controller.login();
+      await controller.login();
+      expect(transport.sent).toHaveLength(2);
+    });
+
+    it('sends one code request for two quick taps, then counts down once', async () => {
+      const { controller, state, fill } = setUp();
+      fill(PHONE, '0427', '');
+      const arrives = transport.answerLater({ code: 0, data: true });
+      const first = controller.sendCode();
+      await controller.sendCode();
+      arrives();
+      await first;
+      expect(transport.sent).toHaveLength(1);
+      expect(texts()).toEqual(['验证码已发送']);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(state().secondsLeft).toBe(59);
+    });
+  });
+
+  describe('what the user reads on screen after a refused login', () => {
+    it.each([
+      ["the server's reason", { code: 1003, msg: '验证码不正确' }, '验证码不正确'],
+      ['the fallback for an empty msg', { code: 1003, msg: '' }, '系统出错，请稍后重试！'],
+      ['the fallback for a blank msg', { code: 1003, msg: '  ' }, '系统出错，请稍后重试！'],
+    ])('%s for its full two seconds, then 登录失败 for two', async (_n, body, reason) => {
+      toastHost = new Toaster();
+      await render(createElement(ToastView, { toaster: toastHost }));
+      const { controller, fill } = setUp();
+      controller.toggleAgreement();
+      fill(PHONE, '0427', '5678');
+      transport.answer(body);
+      await act(() => controller.login());
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(1999));
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.queryByText(reason)).toBeNull();
+      expect(screen.getByText('登录失败')).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(screen.queryByText('登录失败')).toBeNull();
+    });
+
+    it('shows 登录失败 at once when nothing else is on screen', async () => {
+      toastHost = new Toaster();
+      await render(createElement(ToastView, { toaster: toastHost }));
+      const { controller, fill } = setUp();
+      controller.toggleAgreement();
+      fill(PHONE, '0427', '5678');
+      transport.answer({ code: 0, data: null });
+      await act(() => controller.login());
+      expect(screen.getByText('登录失败')).toBeOnTheScreen();
     });
   });
 

@@ -23,6 +23,8 @@ export type LoginDeps = Readonly<{
 
 const CENTRED: ToastOptions = { position: 'center' };
 const BOTTOM: ToastOptions = { position: 'bottom' };
+// After the HTTP layer's own reason, which the user must get to read whole.
+const LOGIN_FAILED: ToastOptions = { position: 'bottom', follow: true };
 
 /** The rules of the login form, in order per field; the first that fails gives the message. */
 function validateLoginForm(phone: string, captchaCode: string, smsCode: string): FieldErrors {
@@ -52,6 +54,8 @@ export class LoginController {
   private readonly makeUuid: () => string;
   /** Bumped to end a running countdown at its next tick. */
   private countdownRun = 0;
+  private isSendingCode = false;
+  private isLoginInFlight = false;
 
   constructor(deps: LoginDeps = {}) {
     this.authApi = deps.authApi ?? new AuthApi();
@@ -106,9 +110,19 @@ export class LoginController {
     this.smsFocus.blur();
   }
 
+  /**
+   * From the login request until its session is stored (or the login has failed). Meanwhile a
+   * second login is refused and Back does not leave the screen: the page that asked for the
+   * login must not hear "cancelled" and then find itself logged in.
+   */
+  get isLoggingIn(): boolean {
+    return this.isLoginInFlight;
+  }
+
   async sendCode(): Promise<void> {
     const { isCountingDown, phone, captchaId, captchaCode } = this.state.getState();
-    if (isCountingDown) return;
+    // Nothing shows while a code request is out, so a second tap would send a second SMS.
+    if (isCountingDown || this.isSendingCode) return;
     const mobile = digitsOf(phone);
     if (!isMobileNumber(mobile)) {
       this.showToast('请输入正确的手机号', CENTRED);
@@ -118,12 +132,15 @@ export class LoginController {
       this.showToast('请输入图形验证码', CENTRED);
       return;
     }
+    this.isSendingCode = true;
     try {
       await this.authApi.sendSmsCode({ mobile, captchaId, captchaCode, scene: 1 });
     } catch (error) {
       // The HTTP layer has shown its message; the captcha stays for another try.
       log.debug(`发送验证码失败: ${errorText(error)}`);
       return;
+    } finally {
+      this.isSendingCode = false;
     }
     this.showToast('验证码已发送', BOTTOM);
     if (this.captchaFocus.hasFocus) this.smsFocus.focus();
@@ -146,6 +163,7 @@ export class LoginController {
   }
 
   async login(): Promise<void> {
+    if (this.isLoginInFlight) return;
     this.blurAll();
     const { phone, captchaCode, smsCode, agreed } = this.state.getState();
     const errors = validateLoginForm(phone, captchaCode, smsCode);
@@ -158,24 +176,28 @@ export class LoginController {
       this.showToast('请同意隐私政策和用户条款', CENTRED);
       return;
     }
+    this.isLoginInFlight = true;
     const closeLoading = this.openLoading('登录中...');
+    let saving: Promise<void> | undefined;
     try {
       const envelope = await this.authApi.smsLogin({ mobile: digitsOf(phone), code: smsCode });
       const session = envelope.data;
       if (!session) {
-        this.showToast('登录失败', BOTTOM);
+        this.showToast('登录失败', LOGIN_FAILED);
       } else {
         // Not awaited: the new home screen replaces this one once the session is stored. A
         // failed save leaves the user here, as the store has nothing more to say.
-        this.sessions.saveAndEnter(session).catch((error: unknown) => {
+        saving = this.sessions.saveAndEnter(session).catch((error: unknown) => {
           log.debug(`保存登录信息失败: ${errorText(error)}`);
         });
       }
     } catch (error) {
       log.debug(`登录失败: ${errorText(error)}`);
-      this.showToast('登录失败', BOTTOM);
+      this.showToast('登录失败', LOGIN_FAILED);
     } finally {
       closeLoading();
+      if (saving) void saving.finally(() => (this.isLoginInFlight = false));
+      else this.isLoginInFlight = false;
     }
   }
 

@@ -46,4 +46,29 @@ describe('LoginPage', () => {
     expect(controller.state.getState()).toMatchObject({ smsCode: '', agreed: true });
     expect(controller.state.getState().captchaId).not.toBe(captchaId);
   });
+
+  it('shows every text of the screen in full, and the messages of a refused form', async () => {
+    const { controller } = await renderPage();
+    await screen.findByLabelText('手机号');
+    for (const text of [
+      'QuorvelAI是一个领先的AIGC（人工智能生成内容）智能体分享平台，汇集了数百万智能体。',
+      '手机号',
+      '图形验证码',
+      '短信验证码',
+      '发送验证码',
+      '登录注册即代表同意《隐私政策》和《用户条款》',
+      '《隐私政策》',
+      '《用户条款》',
+      '登录',
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    await act(() => controller.login());
+    for (const text of ['手机号不能为空', '请输入图形验证码', '请输入短信验证码']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    await act(async () => controller.changePhone('1380013800'));
+    await act(() => controller.login());
+    expect(screen.getByText('请输入有效的手机号')).toBeOnTheScreen();
+  });
 });

@@ -175,6 +175,29 @@ describe('requestPhotoAccess', () => {
     expect(user.shown).toEqual([0]);
     expect(permissions.requested).toEqual(['photos']);
     expect(store.read('boolean', PHOTOS_AGREED_KEY)).toBe(true);
+    // Where the next start finds it: installed apps rely on this name.
+    expect(await AsyncStorage.getItem('agreed_Permission.photos')).toBe(
+      '{"kind":"boolean","value":true}',
+    );
+  });
+
+  it('counts a consent flag of another kind as not given, and explains again', async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem('agreed_Permission.photos', '{"kind":"string","value":"true"}');
+    const store = new KeyValueStore(preferences);
+    await store.remove('load');
+    const permissions = new FakePermissions();
+    permissions.answerRequests('photos', 'granted');
+    const user = new ScriptedUser(permissions).will('confirm');
+    const gate = new PermissionGate({
+      permissions,
+      store,
+      showDialog: user.showDialog,
+      systemRelease: async () => '9',
+    });
+    await expect(gate.requestPhotoAccess(false)).resolves.toBe(true);
+    expect(user.shown).toEqual([0]);
+    expect(store.read('boolean', PHOTOS_AGREED_KEY)).toBe(true);
   });
 
   it('the use after a refused first prompt gives the second chance, which prompts again', async () => {

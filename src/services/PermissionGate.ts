@@ -78,7 +78,8 @@ export class PermissionGate {
   /** True when the caller may open the photo picker. */
   async requestPhotoAccess(skipCheck: boolean): Promise<boolean> {
     if (skipCheck) return true;
-    const agreed = this.store.read('boolean', PHOTOS_AGREED_KEY) === true;
+    // A flag of another kind (a damaged row) counts as not given: the explanation shows again.
+    const agreed = this.store.readIfKind('boolean', PHOTOS_AGREED_KEY) === true;
     const granted = (await this.permissions.checkStatus('photos')) === 'granted';
 
     let explainedNow = false;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { FakeClipboard } from '../../test/fakes/media';
 import { FakeWeChat } from '../../test/fakes/weChat';
@@ -130,6 +130,24 @@ describe('the share sheet', () => {
     expect(screen.getByText('分享到')).toBeOnTheScreen();
     return { weChat, clipboard };
   }
+
+  it('shows each option with its own icon, in order', async () => {
+    await present();
+    const shown = screen.getAllByRole('button').flatMap((button) => {
+      const image = button.children.find(
+        (child) => typeof child === 'object' && child.props.source !== undefined,
+      );
+      if (typeof image !== 'object') return [];
+      const uri = (image.props.source as { testUri: string }).testUri;
+      return [[within(button).getByText(/.+/).props.children, uri.slice(uri.lastIndexOf('/') + 1)]];
+    });
+    expect(shown).toEqual([
+      ['微信好友', 'icon_wechat.png'],
+      ['朋友圈', 'icon_wechat_moments.png'],
+      ['复制链接', 'icon_copylink.png'],
+    ]);
+    await fireEvent.press(screen.getByLabelText('关闭'));
+  });
 
   it('closes before the chosen option runs', async () => {
     const { weChat } = await present();

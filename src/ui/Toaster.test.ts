@@ -1,4 +1,7 @@
-import { Toaster } from './Toaster';
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+
+import { ToastView, Toaster } from './Toaster';
 
 describe('Toaster', () => {
   let now = 0;
@@ -51,5 +54,33 @@ describe('Toaster', () => {
   it('keeps where it was asked to show', () => {
     toaster.show('below', { position: 'bottom' });
     expect(toaster.store.getState()).toEqual({ text: 'below', position: 'bottom' });
+  });
+
+  it('lets a following toast wait out the one on screen, unless another toast comes first', () => {
+    toaster.show('验证码不正确');
+    jest.advanceTimersByTime(500);
+    toaster.show('登录失败', { follow: true });
+    expect(text()).toBe('验证码不正确');
+    jest.advanceTimersByTime(1500);
+    expect(text()).toBe('登录失败');
+    jest.advanceTimersByTime(2000);
+    expect(text()).toBeUndefined();
+
+    // With nothing on screen it shows at once; a later toast drops one still waiting.
+    toaster.show('登录失败', { follow: true });
+    expect(text()).toBe('登录失败');
+    toaster.show('follower', { follow: true });
+    toaster.show('请正确输入信息');
+    jest.advanceTimersByTime(2000);
+    expect(text()).toBeUndefined();
+  });
+
+  it.each([
+    ['center', { justifyContent: 'center', alignItems: 'center' }],
+    ['bottom', { justifyContent: 'flex-end', alignItems: 'center' }],
+  ] as const)('draws a %s toast there on screen', async (position, placed) => {
+    await render(createElement(ToastView, { toaster }));
+    await act(() => toaster.show('请先安装微信', { position }));
+    expect(screen.getByTestId('toast')).toHaveStyle(placed);
   });
 });

@@ -12,9 +12,15 @@ export type ToastOptions = Readonly<{
    * 300 ms of the previous one of its kind is dropped. Other toasts always show.
    */
   debounce?: boolean;
+  /**
+   * Waits for the toast on screen to have had its full time, instead of replacing it: for a
+   * summary ("登录失败") that must not hide the reason shown just before it.
+   */
+  follow?: boolean;
 }>;
 
 type ToastState = { text: string | undefined; position: ToastPosition };
+type Toast = { text: string; position: ToastPosition };
 
 const SHOW_MS = 2000;
 const DEBOUNCE_MS = 300;
@@ -28,6 +34,8 @@ export class Toaster {
   readonly store = createStore<ToastState>(() => ({ text: undefined, position: 'center' }));
   private lastDebounced = -Infinity;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The one toast waiting for the current one to end; any other toast request drops it. */
+  private follower: Toast | undefined;
 
   private readonly now: () => number;
 
@@ -35,16 +43,33 @@ export class Toaster {
     this.now = now;
   }
 
-  show(text: string, { position = 'center', debounce = false }: ToastOptions = {}): void {
+  show(
+    text: string,
+    { position = 'center', debounce = false, follow = false }: ToastOptions = {},
+  ): void {
     if (debounce) {
       const at = this.now();
       const tooSoon = at - this.lastDebounced < DEBOUNCE_MS;
       this.lastDebounced = at;
       if (tooSoon) return;
     }
+    if (follow && this.store.getState().text !== undefined) {
+      this.follower = { text, position };
+      return;
+    }
+    this.follower = undefined;
+    this.display({ text, position });
+  }
+
+  private display(toast: Toast): void {
     clearTimeout(this.hideTimer);
-    this.store.setState({ text, position });
-    this.hideTimer = setTimeout(() => this.store.setState({ text: undefined }), SHOW_MS);
+    this.store.setState(toast);
+    this.hideTimer = setTimeout(() => {
+      const next = this.follower;
+      this.follower = undefined;
+      if (next) this.display(next);
+      else this.store.setState({ text: undefined });
+    }, SHOW_MS);
   }
 }
 
@@ -56,6 +81,7 @@ export function ToastView({ toaster = toast }: { toaster?: Toaster }) {
   if (text === undefined) return null;
   return (
     <View
+      testID="toast"
       pointerEvents="none"
       style={[StyleSheet.absoluteFill, position === 'center' ? styles.center : styles.bottom]}
     >

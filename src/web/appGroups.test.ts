@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { FakePage } from '../../test/fakes/browserView';
 import { FakeDevice } from '../../test/fakes/FakeDevice';
 import { FakePermissions } from '../../test/fakes/permissions';
 import { ControlledPreferences } from '../../test/fakes/preferences';
@@ -9,10 +10,12 @@ import { flushMicrotasks, loggedLines } from '../../test/helpers';
 import { KeyValueStore } from '../account/KeyValueStore';
 import { Session } from '../account/Session';
 import { SessionStore } from '../account/SessionStore';
+import { fromMap } from '../bridge/BridgeMessage';
 import { dispatch } from '../bridge/dispatch';
 import { queryGroup } from '../bridge/query';
 import { uiLogicGroup } from '../bridge/uiLogic';
-import { appCommands } from './appGroups';
+import { toast } from '../ui/Toaster';
+import { appCommands, appDispatch } from './appGroups';
 import { AppInfo } from './AppInfo';
 import { WebHostController } from './WebHostController';
 
@@ -31,8 +34,7 @@ describe('a call from the page to its answer', () => {
       }),
       () => undefined,
     );
-    await flushMicrotasks();
-    for (const entry of [...prefs.pending]) prefs.release(entry.key);
+    await prefs.releaseAll();
     await saving;
     const groups = {
       uiLogic: uiLogicGroup,
@@ -75,6 +77,26 @@ describe('a call from the page to its answer', () => {
 });
 
 describe("the app's commands", () => {
+  it.each(['share', 'wxPay'])(
+    'tells the user to install WeChat in the middle of the screen on %s',
+    async (event) => {
+      // The toast's own two seconds run on these, not on the test's time.
+      jest.useFakeTimers();
+      const page = new FakePage();
+      page.defineReceiver('onAnswer');
+      await appDispatch(
+        page.answerTarget(),
+        fromMap({ type: 'operation', event, callback: 'onAnswer', data: {} }),
+        { screenKey: 'home' },
+        { setState: () => undefined, getState: () => ({ weChatInstalled: false }) },
+      );
+      expect(toast.store.getState()).toEqual({ text: '请先安装微信', position: 'center' });
+      expect(page.received('onAnswer')).toEqual([]);
+      jest.runOnlyPendingTimers();
+      jest.useRealTimers();
+    },
+  );
+
   it('are the ones the README lists for front-end developers', () => {
     const readme = readFileSync(join(__dirname, '../../README.md'), 'utf8');
     const listed: Record<string, string[]> = {};

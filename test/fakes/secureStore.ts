@@ -3,15 +3,47 @@
  * values per key like the real store and can be told to fail, so tests see real outcomes.
  */
 export const secureValues = new Map<string, string>();
-export const secureFailures = { write: false };
+
+type Fate = 'fail' | 'hang' | undefined;
+
+export const secureFaults: {
+  /**
+   * Decides each write and removal as it starts: 'fail' rejects it, 'hang' never settles it and
+   * never lets it reach the store, as when the app is killed while the Keystore is busy.
+   */
+  plan: ((op: 'write' | 'remove', key: string) => Fate) | undefined;
+  /** Keys whose stored values the Keystore can no longer decrypt: every read of them throws. */
+  unreadable: Set<string>;
+  /** Every key read, in order. */
+  reads: string[];
+} = { plan: undefined, unreadable: new Set(), reads: [] };
+
+export function resetSecureStore(): void {
+  secureValues.clear();
+  secureFaults.plan = undefined;
+  secureFaults.unreadable.clear();
+  secureFaults.reads.length = 0;
+}
+
+function act(op: 'write' | 'remove', key: string, effect: () => void): Promise<void> {
+  const fate = secureFaults.plan?.(op, key);
+  if (fate === 'hang') return new Promise(() => undefined);
+  if (fate === 'fail') return Promise.reject(new Error('Keystore unavailable'));
+  effect();
+  return Promise.resolve();
+}
 
 export const secureStoreMock = {
-  getItemAsync: async (key: string) => secureValues.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => {
-    if (secureFailures.write) throw new Error('Keystore unavailable');
-    secureValues.set(key, value);
+  getItemAsync: async (key: string) => {
+    secureFaults.reads.push(key);
+    if (secureFaults.unreadable.has(key)) throw new Error(`Could not decrypt the value of ${key}`);
+    return secureValues.get(key) ?? null;
   },
-  deleteItemAsync: async (key: string) => {
-    secureValues.delete(key);
-  },
+  setItemAsync: (key: string, value: string) =>
+    act('write', key, () => secureValues.set(key, value)),
+  deleteItemAsync: (key: string) =>
+    act('remove', key, () => {
+      secureValues.delete(key);
+      secureFaults.unreadable.delete(key);
+    }),
 };

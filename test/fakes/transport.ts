@@ -7,7 +7,8 @@ import {
   TransportFailure,
 } from '../../src/platform/http/types';
 
-type Reply = (request: HttpRequest) => HttpResponse | TransportFailure;
+type Outcome = HttpResponse | TransportFailure;
+type Reply = (request: HttpRequest) => Outcome | Promise<Outcome>;
 
 /**
  * A transport that answers from a script, one reply per request in order, and keeps every
@@ -30,6 +31,19 @@ export class ScriptedTransport implements HttpTransport {
     return this;
   }
 
+  /** As `answer`, but the reply waits until the returned function is called: a slow server. */
+  answerLater(body: unknown): () => void {
+    let release: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    this.answer(body);
+    const reply = this.replies.pop()!;
+    this.replies.push(async (request) => {
+      await arrived;
+      return reply(request);
+    });
+    return release;
+  }
+
   /** The next request fails with `kind`. */
   fail(kind: RequestFailureKind, message = kind): this {
     this.replies.push(() => new TransportFailure(kind, message));
@@ -40,7 +54,9 @@ export class ScriptedTransport implements HttpTransport {
     this.sent.push(request);
     this.options.push(options);
     const reply = this.replies.shift();
-    const outcome = reply ? reply(request) : { url: request.url, status: 200, text: '{"code":0}' };
+    const outcome = reply
+      ? await reply(request)
+      : { url: request.url, status: 200, text: '{"code":0}' };
     if (outcome instanceof TransportFailure) throw outcome;
     return outcome;
   }

@@ -54,6 +54,18 @@ describe('the XHR transport', () => {
   });
 
   it.each([
+    [200, 'answer'],
+    [299, 'answer'],
+    [300, 'BadResponse'],
+    [304, 'BadResponse'],
+  ])('takes a %i as %s', async (status, taken) => {
+    const { xhr, outcome } = start();
+    xhr.bodyArrives('{"code":0}', status);
+    const result = await outcome;
+    expect(result instanceof TransportFailure ? result.kind : 'answer').toBe(taken);
+  });
+
+  it.each([
     ['a 404', (x: FakeXhr) => x.bodyArrives('nope', 404), 'BadResponse', /HTTP 404 Not Found/],
     ['a 500', (x: FakeXhr) => x.bodyArrives('', 500), 'BadResponse', /HTTP 500 Internal/],
     [

@@ -1,3 +1,5 @@
+import { errorText } from '../errors';
+import { log } from '../log';
 import type { Preferences, StoredValue } from './types';
 
 /** Where the text form of each entry is kept. */
@@ -34,32 +36,67 @@ function decodeEntry(text: string): StoredValue | undefined {
 }
 
 /**
+ * A read at start-up gets one more try and is then taken as `fallback`: the app has to start
+ * whatever storage does, and a store that cannot be read is as good as an empty one.
+ */
+export async function readOrFallBack<T>(
+  what: string,
+  read: () => Promise<T>,
+  fallback: T,
+): Promise<T> {
+  try {
+    return await read();
+  } catch {
+    try {
+      return await read();
+    } catch (error) {
+      log.debug(`读取存储失败, 按空处理: ${what}: ${errorText(error)}`);
+      return fallback;
+    }
+  }
+}
+
+/**
  * Loads every entry of `backendFor`'s backends into one map. A key is always routed to the same
  * backend, so a secret key never touches the plain one, not even on removal.
+ *
+ * A write or removal changes the map at once, so reads see it while it persists; when persisting
+ * fails the map goes back to what it held, so memory never keeps what the disk refused.
  */
 export async function loadMemoryPreferences(
   backends: readonly Backend[],
   backendFor: (key: string) => Backend,
 ): Promise<Preferences> {
   const values = new Map<string, StoredValue>();
-  for (const backend of backends) {
-    for (const [key, text] of await backend.readAll()) {
+  for (const [index, backend] of backends.entries()) {
+    const rows = await readOrFallBack(`backend ${index}`, () => backend.readAll(), []);
+    for (const [key, text] of rows) {
       if (backendFor(key) !== backend) continue;
       const value = decodeEntry(text);
       if (value) values.set(key, value);
     }
   }
+
+  async function change(key: string, next: StoredValue | undefined, persist: () => Promise<void>) {
+    const before = values.get(key);
+    if (next === undefined) values.delete(key);
+    else values.set(key, next);
+    try {
+      await persist();
+    } catch (error) {
+      // Only undo our own change: a later write of the key may have replaced it meanwhile.
+      if (values.get(key) === next) {
+        if (before === undefined) values.delete(key);
+        else values.set(key, before);
+      }
+      throw error;
+    }
+    return true;
+  }
+
   return {
     get: (key) => values.get(key),
-    async set(key, value) {
-      values.set(key, value);
-      await backendFor(key).write(key, encodeEntry(value));
-      return true;
-    },
-    async remove(key) {
-      values.delete(key);
-      await backendFor(key).remove(key);
-      return true;
-    },
+    set: (key, value) => change(key, value, () => backendFor(key).write(key, encodeEntry(value))),
+    remove: (key) => change(key, undefined, () => backendFor(key).remove(key)),
   };
 }
