@@ -68,7 +68,9 @@ describe('the stand-in app', () => {
     ['a save without a url', 'operation', 'saveToAlbum', { type: 'image', url: '' }],
   ] as const)('settles %s without an answer', async (_name, type, event, data) => {
     shell = installTestShell({ session });
-    await expect(call(type, event, data as never)).resolves.toEqual({ answered: false });
+    // The table mixes groups, which the typed signature takes one at a time.
+    const untyped = call as (type: string, event: string, data: unknown) => Promise<unknown>;
+    await expect(untyped(type, event, data)).resolves.toEqual({ answered: false });
     expect(shell.calls).toEqual([
       expect.objectContaining({ state: 'resolved', answer: undefined }),
     ]);
