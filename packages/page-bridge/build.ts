@@ -11,29 +11,17 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import ts from 'typescript';
 
+import { bundleOptions, entryFile } from './bundling.ts';
+
 const HERE = dirname(fileURLToPath(import.meta.url));
 const DIST = join(HERE, 'dist');
-const ENTRIES = ['index', 'testing'];
+const ENTRIES = ['index', 'testing'] as const;
 const DECLARED = ['index', 'testing', 'commands'];
 
 rmSync(DIST, { recursive: true, force: true });
 mkdirSync(DIST, { recursive: true });
 
-await build({
-  entryPoints: ENTRIES.map((name) => join(HERE, 'src', `${name}.ts`)),
-  outdir: DIST,
-  bundle: true,
-  format: 'esm',
-  platform: 'neutral',
-  target: 'es2020',
-  // Each entry is whole by itself: the stand-in must not share module state with the calls.
-  splitting: false,
-  // The app's bridge code reads these; a page's test runs it as a release build would.
-  define: { __DEV__: 'false', 'process.env.EXPO_PUBLIC_QUORVEL_PREVIEW_LOG': '""' },
-  // The stand-in calls its page functions by name, as the app does; names must stay readable.
-  minify: false,
-  logLevel: 'warning',
-});
+await build({ ...bundleOptions(ENTRIES.map(entryFile)), outdir: DIST });
 
 for (const name of DECLARED) {
   const file = join(HERE, 'src', `${name}.ts`);
