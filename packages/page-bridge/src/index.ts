@@ -185,8 +185,9 @@ export async function call<G extends Group, E extends EventOf<G>>(
 ): Promise<Outcome<G, E>> {
   const signal = options?.signal;
   if (signal?.aborted) throw aborted(signal);
-  const api = await pageApi();
-  if (signal?.aborted) throw aborted(signal);
+  // The page script may never come (a page opened with the app's user agent elsewhere): the
+  // signal ends that wait too.
+  const api = await (signal ? untilAborted(pageApi(), signal) : pageApi());
   const name = `c${nextCallback++}`;
   const receivers = callbacks();
   let answer: Answer | undefined;

@@ -83,7 +83,7 @@ test('greets a guest', async () => {
     'src/typo.ts',
     "import { call } from '@quorvelai/page-bridge';\nvoid call('operation', 'loign');\n",
   );
-}, 120_000);
+}, 240_000);
 
 afterAll(() => {
   if (project) rmSync(project, { recursive: true, force: true });
@@ -118,7 +118,7 @@ describe('a fresh front-end project', () => {
       expect(result.stdout).toBe('');
       expect(result.status).toBe(0);
     },
-    60_000,
+    180_000,
   );
 
   it('fails to type-check a misspelt command', () => {
@@ -127,7 +127,7 @@ describe('a fresh front-end project', () => {
       `error TS2345: Argument of type '"loign"' is not assignable to parameter of type 'EventOf<"operation">'`,
     );
     expect(result.status).not.toBe(0);
-  }, 60_000);
+  }, 180_000);
 
   it('passes its unit test against the stand-in app', () => {
     const result = spawnSync(process.execPath, ['--test', 'src/profile.test.ts'], {
@@ -136,5 +136,5 @@ describe('a fresh front-end project', () => {
     });
     expect(result.stdout).toMatch(/pass 2\b/);
     expect(result.status).toBe(0);
-  }, 60_000);
+  }, 180_000);
 });

@@ -161,13 +161,23 @@ describe('the package against the page script', () => {
   });
 
   it('waits for a page script that arrives after the page', async () => {
-    const { view, start, settle } = page({ script: '' });
+    const { view, start, settle, outcome } = page({ script: '' });
     expect(view.run('PageBridge.isInApp()')).toBe(true);
+    const controller = new AbortController();
+    (view.run('globalThis') as Record<string, unknown>).testSignal = controller.signal;
+    const given = start(
+      "PageBridge.call('getSomething', 'getAppInfo', {}, { signal: testSignal })",
+    );
     const n = start("PageBridge.call('getSomething', 'getLocationInfo')");
     await new Promise((resolve) => setImmediate(resolve));
     expect(view.outbox).toEqual([]);
+    // A caller may give up on a page script that does not come.
+    controller.abort();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(outcome(given)).toMatchObject({ state: 'rejected', kind: 'aborted' });
     view.run(PAGE_API_SCRIPT);
     await expect(settle(n)).resolves.toMatchObject({ value: { code: 0 } });
+    expect(view.outbox).toEqual([]);
   });
 
   it('tells which commands this app has, from its list', () => {
