@@ -108,6 +108,9 @@ export interface TestShell {
 
 const GLOBALS = ['QuorvelApp', 'ReactNativeWebView'] as const;
 
+// Far more turns than a call takes to arrive, and still no time to speak of.
+const IDLE_TURNS = 50;
+
 let installed: (() => void) | undefined;
 
 /**
@@ -195,7 +198,9 @@ export function installTestShell(options: TestShellOptions = {}): TestShell {
     value: { postMessage: () => {} },
     configurable: true,
   });
-  installed = () => {
+  const uninstall = () => {
+    // A test's late clean-up must not take away the shell a later test installed.
+    if (installed !== uninstall) return;
     GLOBALS.forEach((name, i) => {
       const descriptor = previous[i];
       if (descriptor) Object.defineProperty(global, name, descriptor);
@@ -203,7 +208,7 @@ export function installTestShell(options: TestShellOptions = {}): TestShell {
     });
     installed = undefined;
   };
-  const uninstall = installed;
+  installed = uninstall;
 
   return {
     calls,
@@ -223,10 +228,20 @@ export function installTestShell(options: TestShellOptions = {}): TestShell {
       return record.exits;
     },
     settled: async () => {
-      for (let seen = 0; seen < running.length;) {
-        const batch = running.slice(seen);
-        seen = running.length;
-        await Promise.all(batch);
+      // A call reaches the shell some microtask turns after the page made it (the package first
+      // waits for the page script), so the wait ends only after a run of turns with nothing new.
+      // No timers: a test's fake timers must not hold it up.
+      let seen = 0;
+      for (let idle = 0; idle < IDLE_TURNS;) {
+        if (running.length > seen) {
+          const batch = running.slice(seen);
+          seen = running.length;
+          await Promise.all(batch);
+          idle = 0;
+        } else {
+          await Promise.resolve();
+          idle++;
+        }
       }
     },
     uninstall,

@@ -136,12 +136,31 @@ describe('the stand-in app', () => {
   });
 
   it('takes itself off the global object, so the next test starts outside the app', async () => {
-    shell = installTestShell();
+    const first = installTestShell();
+    shell = first;
     expect(() => installTestShell()).toThrow(/installed already/);
     expect(isInApp()).toBe(true);
-    shell.uninstall();
+    first.uninstall();
     shell = undefined;
     expect(isInApp()).toBe(false);
     await expect(call('getSomething', 'getAppInfo')).rejects.toBeInstanceOf(BridgeError);
+
+    const next = installTestShell();
+    shell = next;
+    first.uninstall();
+    expect(isInApp()).toBe(true);
+  });
+
+  it('waits for the calls a page makes without awaiting them', async () => {
+    shell = installTestShell();
+    void call('uiLogic', 'setBackBtnLogic', { show: true });
+    void call('operation', 'requestPermission', { permissionNames: ['android.permission.CAMERA'] });
+    await shell.settled();
+    expect(shell.calls.map((entry) => [entry.event, entry.state, entry.answer?.code])).toEqual([
+      ['setBackBtnLogic', 'resolved', 0],
+      ['requestPermission', 'resolved', 0],
+    ]);
+    expect(shell.titleBar.backShown).toBe(true);
+    expect(shell.permissionRequests).toEqual(['camera']);
   });
 });
