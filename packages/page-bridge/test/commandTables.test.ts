@@ -1,5 +1,5 @@
 import { appCommands } from '../../../src/web/appGroups';
-import { COMMAND_NAMES } from '../src/commands';
+import { COMMAND_NAMES } from '../src/commandNames';
 import { standInApp } from '../src/standIn';
 
 // The package's types list every command by hand; these keep that list, and the stand-in app's
