@@ -66,6 +66,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'packages/*/dist/*',
       'node_modules/*',
       '.expo/*',
       'android/*',

@@ -30,6 +30,7 @@ import { handleDev, RequestLog } from './devEndpoints.ts';
 import { redirect, sendJson, sendText } from './http.ts';
 import { insertIntoHtml, pageScriptTags } from './inject.ts';
 import { MemberAuth } from './memberAuth.ts';
+import { PAGE_BRIDGE_PATH, sendPageBridge } from './pageBridge.ts';
 import type { PreviewHandle, PreviewOptions } from './options.ts';
 import { proxyRequest, proxyUpgrade } from './proxy.ts';
 import { ensureShell, shellDirFor } from './shellExport.ts';
@@ -318,6 +319,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     }
     if (path === '/phone') {
       if (isHeadOrGet(req)) await sendFile(res, PHONE_PAGE, req.method === 'HEAD');
+      else methodNotAllowed(res);
+      return;
+    }
+    // The demo front-end calls the shell through the page package, as a platform page does.
+    if (path === PAGE_BRIDGE_PATH && front.kind === 'demo') {
+      if (isHeadOrGet(req)) await sendPageBridge(res);
       else methodNotAllowed(res);
       return;
     }

@@ -1,6 +1,8 @@
 /*
  * The preview's demo front-end: a button for every bridge command and a log of every call, its
- * settle and its answers. Plain browser JavaScript, no build step.
+ * settle and its answers. Plain browser JavaScript, no build step: the commands go through the
+ * page package (@quorvelai/page-bridge), which the preview serves as /page-bridge.js; the raw and
+ * hostile calls go to the page script as they are, to show the wire itself.
  *
  * Hooks for browser tests:
  * - [data-testid="bridge-status"]: "waiting" until window.QuorvelApp exists, then "ready", or
@@ -28,6 +30,10 @@
  * - window.callWebviewFunc(name): logged as a "page" entry; "shareToWeixin" answers with
  *   operation/share built from the share inputs, as a real page does.
  */
+// Served by the preview (preview/pageBridge.ts), built from packages/page-bridge.
+// eslint-disable-next-line import/no-unresolved
+import { call, whenReady } from '/page-bridge.js';
+
 (function () {
   'use strict';
 
@@ -147,21 +153,6 @@
     },
   };
 
-  // The page script may arrive after this script has run (on Android it is injected when the
-  // page starts loading); it announces itself with "quorvelappready".
-  function whenBridgeReady() {
-    if (window.QuorvelApp) return Promise.resolve(window.QuorvelApp);
-    return new Promise(function (resolve) {
-      document.addEventListener(
-        'quorvelappready',
-        function () {
-          resolve(window.QuorvelApp);
-        },
-        { once: true },
-      );
-    });
-  }
-
   function onAnswer(callId, answerText) {
     const call = demo.calls[callId - 1];
     const answer = {
@@ -202,46 +193,68 @@
     onAnswer(null, answerText);
   };
 
+  function record(arg) {
+    const entry = { id: nextCall++, arg: arg, settle: 'pending' };
+    demo.calls.push(entry);
+    addLog('call', entry.id, '#' + entry.id + ' call ' + show(arg));
+    return entry;
+  }
+
+  function resolved(entry) {
+    entry.settle = 'resolved';
+    addLog('settle', entry.id, '#' + entry.id + ' resolved');
+  }
+
+  function rejected(entry, error) {
+    entry.settle = 'rejected: ' + (error && error.message);
+    addLog('settle', entry.id, '#' + entry.id + ' rejected: ' + (error && error.message));
+  }
+
+  // As it is, to the page script: answers go to the callback the message names.
   function send(arg) {
-    const call = { id: nextCall++, arg: arg, settle: 'pending' };
-    demo.calls.push(call);
-    addLog('call', call.id, '#' + call.id + ' call ' + show(arg));
-    return whenBridgeReady()
-      .then(function (app) {
-        return app.callHandler('callNative', arg);
+    const entry = record(arg);
+    return whenReady()
+      .then(function () {
+        return window.QuorvelApp.callHandler('callNative', arg);
       })
       .then(
         function () {
-          call.settle = 'resolved';
-          addLog('settle', call.id, '#' + call.id + ' resolved');
+          resolved(entry);
         },
         function (error) {
-          call.settle = 'rejected: ' + (error && error.message);
-          addLog('settle', call.id, '#' + call.id + ' rejected: ' + (error && error.message));
+          rejected(entry, error);
         },
       );
   }
 
-  // Each call gets a page function of its own, so that answers can be told apart even when
-  // several calls are in flight.
-  function callNative(type, event, data, callbackFor) {
+  // Through the page package, which gives each call its own answer.
+  function callCommand(type, event, data) {
+    const entry = record({ type: type, event: event, data: data });
+    return call(type, event, data).then(
+      function (outcome) {
+        if (outcome.answered) onAnswer(entry.id, outcome.text);
+        resolved(entry);
+      },
+      function (error) {
+        rejected(entry, error);
+      },
+    );
+  }
+
+  // A call answered to a page function of its own, named by `callbackFor`.
+  function callWithCallback(type, event, data, callbackFor) {
     const id = nextCall;
     const name = 'demoAnswer' + id;
     window[name] = function (answerText) {
       onAnswer(id, answerText);
     };
-    return send({
-      type: type,
-      event: event,
-      data: data,
-      callback: callbackFor ? callbackFor(name) : name,
-    });
+    return send({ type: type, event: event, data: data, callback: callbackFor(name) });
   }
 
   window.callWebviewFunc = function (name) {
     demo.pageCalls.push(name);
     addLog('page', null, 'callWebviewFunc(' + show(name) + ')');
-    if (name === 'shareToWeixin') callNative('operation', 'share', shareData());
+    if (name === 'shareToWeixin') callCommand('operation', 'share', shareData());
   };
 
   document.addEventListener('click', function (event) {
@@ -252,9 +265,9 @@
       const type = button.dataset.type;
       const commandEvent = button.dataset.event || '';
       const build = builders[type + '/' + commandEvent];
-      callNative(type, commandEvent, build ? build() : {});
+      callCommand(type, commandEvent, build ? build() : {});
     } else if (testId === 'cmd-hostile') {
-      callNative('uiLogic', 'setTitle', { title: HOSTILE_TITLE }, function (name) {
+      callWithCallback('uiLogic', 'setTitle', { title: HOSTILE_TITLE }, function (name) {
         return 'window["' + name + '"]';
       });
     } else if (testId === 'cmd-raw') {
@@ -301,7 +314,12 @@
   if (entryQuery) entryQuery.textContent = location.search || '(none)';
 
   const status = byId('bridge-status');
-  whenBridgeReady().then(function () {
-    if (status) status.textContent = window.ReactNativeWebView ? 'ready' : 'outside the app';
-  });
+  whenReady().then(
+    function () {
+      if (status) status.textContent = 'ready';
+    },
+    function () {
+      if (status) status.textContent = 'outside the app';
+    },
+  );
 })();

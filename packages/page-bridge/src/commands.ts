@@ -1,0 +1,159 @@
+/**
+ * Every command the app answers, by group and name: what its `data` holds and how it can end.
+ * The shell's own command tables are held to this list by a test, so a command the app gains or
+ * loses cannot go unseen here.
+ */
+
+/** No members. */
+export type Empty = Readonly<Record<string, never>>;
+
+/** A command answered with code 0 "成功". */
+export type Success<D> = Readonly<{
+  answered: true;
+  code: 0;
+  message: '成功';
+  data: D;
+  /** The answer's JSON text as the app sent it, for logs. */
+  text: string;
+}>;
+
+/**
+ * A command answered with code -1 "失败": its data was of the wrong kind, the device failed, or
+ * an older app lacks the command. `data` holds what the command had gathered before it failed.
+ */
+export type Failure<D> = Readonly<{
+  answered: true;
+  code: -1;
+  message: '失败';
+  data: D;
+  text: string;
+}>;
+
+/** The user turned back (code -2 "用户取消"). */
+export type Cancelled = Readonly<{
+  answered: true;
+  code: -2;
+  message: '用户取消';
+  data: Empty;
+  text: string;
+}>;
+
+/** The app finished the command and sent no answer, as several commands do by design. */
+export type Unanswered = Readonly<{ answered: false }>;
+
+type Command<Data, Ends> = { data: Data; ends: Ends };
+
+/** The login as the platform issued it. */
+export type SessionInfo = Readonly<{
+  userId: number;
+  accessToken: string;
+  refreshToken: string;
+  expiresTime: number;
+}>;
+
+/** 1 granted, 0 not. */
+export type Granted = 0 | 1;
+
+/** The permissions the app asks for by these names; any other name is skipped. */
+export type PermissionName =
+  | 'android.permission.CAMERA'
+  | 'android.permission.WRITE_CALENDAR'
+  | 'android.permission.ACCESS_FINE_LOCATION'
+  | 'android.permission.READ_EXTERNAL_STORAGE';
+
+export type Authorization = Readonly<{
+  camera: Granted;
+  calendar: Granted;
+  contact: Granted;
+  location: Granted;
+  microphone: Granted;
+  /** Always 1: the app never asks for it. */
+  notification: 1;
+}>;
+
+export type AppVersionInfo = Readonly<{ version: string; model: string; systemVersion: string }>;
+
+/** What a share carries; a member left out (or null) takes the app's default. */
+export type ShareData = Readonly<{
+  title?: string | null;
+  timelineTitle?: string | null;
+  url?: string | null;
+  /** The thumbnail's URL, fetched by the app; empty for none. Required. */
+  img: string;
+  describe?: string | null;
+}>;
+
+/** A WeChat payment as the platform's server signed it; every member is text. */
+export type PayData = Readonly<{
+  appid: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  noncestr: string;
+  /** Seconds, in decimal text: WeChat signs the text, so a number is refused. */
+  timestamp: string;
+  sign: string;
+}>;
+
+export interface Commands {
+  uiLogic: {
+    setTitle: Command<
+      Readonly<{ title?: string | null; showBackBtn?: boolean }>,
+      Success<Empty> | Failure<Empty>
+    >;
+    setBackBtnLogic: Command<Readonly<{ show: boolean }>, Success<Empty>>;
+    setShareBtnLogic: Command<Readonly<{ show: boolean }>, Success<Empty>>;
+  };
+  getSomething: {
+    /** Empty data when nobody is logged in. */
+    getUserInfo: Command<Empty, Success<SessionInfo | Empty> | Failure<Empty>>;
+    /** Reads statuses only; never opens a permission dialog. */
+    getAuthorization: Command<Empty, Success<Authorization> | Failure<Empty>>;
+    getLocationInfo: Command<Empty, Success<Empty>>;
+    getAppInfo: Command<Empty, Success<AppVersionInfo> | Failure<Partial<AppVersionInfo>>>;
+  };
+  operation: {
+    /** A login that succeeds replaces the calling page with a new one, which is not answered. */
+    login: Command<Empty, Cancelled | Unanswered | Failure<Empty>>;
+    logout: Command<Empty, Success<Empty> | Failure<Empty>>;
+    close: Command<Empty, Unanswered | Failure<Empty>>;
+    closeApp: Command<Empty, Success<Empty> | Failure<Empty>>;
+    privicySetting: Command<Empty, Unanswered>;
+    saveAndOpenWechat: Command<Empty, Unanswered>;
+    dataAnalysiSwitch: Command<Empty, Unanswered>;
+    /** `url` is the picture's Base64 text. Unanswered when photo access was refused. */
+    openAlbum: Command<Empty, Success<Readonly<{ url: string }>> | Unanswered | Failure<Empty>>;
+    requestPermission: Command<
+      Readonly<{ permissionNames: readonly (PermissionName | (string & {}))[] }>,
+      | Success<Readonly<Partial<Record<PermissionName, Granted>>>>
+      | Failure<Readonly<Partial<Record<PermissionName, Granted>>>>
+    >;
+    /** Unanswered when `url` is empty. */
+    saveToAlbum: Command<
+      Readonly<{ type: 'image' | 'video'; url: string }>,
+      Success<Empty> | Unanswered | Failure<Empty>
+    >;
+    /** Opens the share sheet and sends no answer, whatever the user chooses. */
+    share: Command<ShareData, Unanswered | Failure<Empty>>;
+    /** Code 0 once WeChat has the request; how the payment ends never reaches the page. */
+    wxPay: Command<PayData, Success<Empty> | Unanswered | Failure<Empty>>;
+  };
+  routes: {
+    /** Opens the login screen when nobody is logged in; nothing else. */
+    native: Command<Readonly<{ url: string }>, Unanswered | Failure<Empty>>;
+  };
+}
+
+export type Group = keyof Commands;
+export type EventOf<G extends Group> = keyof Commands[G] & string;
+export type CommandData<G extends Group, E extends EventOf<G>> = Commands[G][E] extends {
+  data: infer D;
+}
+  ? D
+  : never;
+/** How a call of this command can settle when the app takes it. */
+export type Outcome<G extends Group, E extends EventOf<G>> = Commands[G][E] extends {
+  ends: infer O;
+}
+  ? O
+  : never;

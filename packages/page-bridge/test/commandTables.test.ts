@@ -1,0 +1,22 @@
+import { appCommands } from '../../../src/web/appGroups';
+import { COMMAND_NAMES } from '../src/commandNames';
+import { standInApp } from '../src/standIn';
+
+// The package's types list every command by hand; these keep that list, and the stand-in app's
+// groups, to the app's own tables. A command added to a table and not to `Commands` fails here.
+const sorted = (commands: Readonly<Record<string, readonly string[]>>) =>
+  Object.fromEntries(
+    Object.entries(commands)
+      .map(([group, names]) => [group, [...names].sort()] as const)
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+
+describe("the package's commands", () => {
+  it("are the app's, group by group", () => {
+    expect(sorted(COMMAND_NAMES)).toEqual(sorted(appCommands()));
+  });
+
+  it('are what the stand-in app offers and answers', () => {
+    expect(sorted(standInApp({}).commands)).toEqual(sorted(appCommands()));
+  });
+});
