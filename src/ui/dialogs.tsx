@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -59,6 +60,8 @@ export function openDialog<T>(
 
 export function DialogHost() {
   const dialogs = useStore(dialogStore, (state) => state.dialogs);
+  // The scrim covers the system bars too; a centred dialog is centred in the room between them.
+  const insets = useSafeAreaInsets();
   return dialogs.map((dialog) => (
     <Modal
       key={dialog.id}
@@ -72,7 +75,12 @@ export function DialogHost() {
     >
       <Pressable
         accessibilityLabel="close"
-        style={[styles.scrim, dialog.placement === 'bottom' ? styles.bottom : styles.center]}
+        style={[
+          styles.scrim,
+          dialog.placement === 'bottom'
+            ? styles.bottom
+            : [styles.center, { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom }],
+        ]}
         onPress={() => {
           if (dialog.dismissible) dialog.close();
         }}

@@ -22,6 +22,7 @@ function setUp(
   const opened: string[] = [];
   const exits: number[] = [];
   const screensClosed: number[] = [];
+  const errorPages: [string, string][] = [];
   const weChat = new FakeWeChat();
   const controller = new WebHostController({
     config,
@@ -41,11 +42,23 @@ function setUp(
     showToast: (text) => toasts.push(text),
     now: options.now,
     goBackOneScreen: () => screensClosed.push(1),
+    openErrorPage: (title, error) => errorPages.push([title, error]),
   });
   const view = new FakeWebView({ script: controller.pageScript, bridge: options.bridge });
   controller.browserController = view;
   const events = controller.events(`${ORIGIN}/`);
-  return { controller, view, events, dispatched, toasts, opened, exits, screensClosed, weChat };
+  return {
+    controller,
+    view,
+    events,
+    dispatched,
+    toasts,
+    opened,
+    exits,
+    screensClosed,
+    errorPages,
+    weChat,
+  };
 }
 
 const flush = () => flushMicrotasks(10);
@@ -441,6 +454,22 @@ describe('browser events', () => {
     );
     expect(debug).toHaveBeenCalledWith('onReceivedError:null');
     debug.mockRestore();
+  });
+
+  it('opens the load-error page for a page that failed to load, until the screen is gone', () => {
+    const { events, controller, errorPages } = setUp();
+    events.onLoadError(
+      `${ORIGIN}/deep/page?appver=1.0.0&t=1#top`,
+      'net::ERR_INTERNET_DISCONNECTED',
+    );
+    events.onLoadError(undefined, 'net::ERR_FAILED');
+    expect(errorPages).toEqual([
+      [`${ORIGIN}/deep/page`, 'net::ERR_INTERNET_DISCONNECTED'],
+      ['', 'net::ERR_FAILED'],
+    ]);
+    controller.release();
+    events.onLoadError(`${ORIGIN}/`, 'net::ERR_FAILED');
+    expect(errorPages).toHaveLength(2);
   });
 });
 
