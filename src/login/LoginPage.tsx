@@ -133,6 +133,7 @@ function CaptchaField({ controller }: Part) {
               style={styles.fill}
               contentFit="fill"
               accessible={false}
+              accessibilityLabel=""
               fadeInMs={CAPTCHA_FADE_MS}
             />
           </Pressable>

@@ -53,7 +53,7 @@ function ShareSheet({ options, onChosen, onClose }: ShareSheetProps) {
 export function presentShareSheet(options: readonly ShareOption[], content: ShareContent): void {
   void openDialog<ShareOption>(
     (close) => <ShareSheet options={options} onChosen={close} onClose={() => close()} />,
-    { placement: 'bottom' },
+    { placement: 'bottom', label: '分享到' },
   ).then((chosen) => {
     log.debug(chosen ? `share sheet: ${chosen.label}` : 'share sheet closed');
     chosen?.action(chosen.type, content);

@@ -11,6 +11,7 @@ type OpenDialog = {
   placement: DialogPlacement;
   dismissible: boolean;
   closesOnBack: boolean;
+  label: string;
   render: (close: (result?: unknown) => void) => ReactNode;
   close: (result?: unknown) => void;
 };
@@ -28,6 +29,8 @@ export type DialogOptions = {
    * waiting when the user presses back.
    */
   closesOnBack?: boolean;
+  /** What a screen reader announces for the dialog as a whole. */
+  label: string;
 };
 
 /**
@@ -36,7 +39,7 @@ export type DialogOptions = {
  */
 export function openDialog<T>(
   render: (close: (result?: T) => void) => ReactNode,
-  { placement = 'center', dismissible = true, closesOnBack = dismissible }: DialogOptions = {},
+  { placement = 'center', dismissible = true, closesOnBack = dismissible, label }: DialogOptions,
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
@@ -51,6 +54,7 @@ export function openDialog<T>(
       placement,
       dismissible,
       closesOnBack,
+      label,
       render: render as OpenDialog['render'],
       close,
     };
@@ -66,6 +70,7 @@ export function DialogHost() {
     <Modal
       key={dialog.id}
       testID="dialog"
+      accessibilityLabel={dialog.label}
       transparent
       visible
       animationType={dialog.placement === 'bottom' ? 'slide' : 'fade'}

@@ -6,17 +6,17 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
  * drawn edge to edge: the status bar at the top, and at the bottom the three-button navigation
  * bar or the thinner gesture handle.
  */
-export const SYSTEM_BARS = {
+const SYSTEM_BARS = {
   none: { top: 0, right: 0, bottom: 0, left: 0 },
   status: { top: 24, right: 0, bottom: 0, left: 0 },
   'status-nav': { top: 24, right: 0, bottom: 48, left: 0 },
   gesture: { top: 24, right: 0, bottom: 20, left: 0 },
 } as const satisfies Record<string, EdgeInsets>;
 
-export type SystemBars = keyof typeof SYSTEM_BARS;
+type SystemBars = keyof typeof SYSTEM_BARS;
 
 /** A phone always shows its status bar, so that is what a phone page without the switch gets. */
-export const DEFAULT_SYSTEM_BARS: SystemBars = 'status';
+const DEFAULT_SYSTEM_BARS: SystemBars = 'status';
 
 export function insetsFor(value: string | undefined): EdgeInsets {
   return value !== undefined && Object.hasOwn(SYSTEM_BARS, value)
