@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { log } from '../log';
 import { movePreviewSwitch, readPreviewSwitch } from '../previewSwitch';
 import { handOver } from './handOver';
 import type { BrowserViewController, BrowserViewProps } from './types';
@@ -105,6 +106,10 @@ export function BrowserView(props: BrowserViewProps) {
     if (depth.current.goingBack) {
       depth.current.goingBack = false;
       events.current.onHistoryChanged(url);
+    } else if (depth.current.documents === 0 && url !== undefined && src !== undefined) {
+      // A redirect of the view's first load (a front-end under a base path, say) is otherwise
+      // seen only in the load's end.
+      if (url !== new URL(src, window.location.href).href) log.debug(`redirected: ${src} → ${url}`);
     } else if (depth.current.documents > 0) {
       // A new document in the frame is one more history entry.
       depth.current.entries++;
