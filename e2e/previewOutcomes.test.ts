@@ -112,3 +112,16 @@ test('restarting as the stand-in member starts the app logged in', async ({ page
     logLine(phone, /answer getSomething\/getUserInfo: code 0 .*"userId":10001/),
   ).toHaveCount(1);
 });
+
+test('the "Open at" field starts the app at a page of the front-end, once', async ({ page }) => {
+  const phone = await openDemo(page);
+  await page.getByRole('textbox', { name: 'Open at' }).click();
+  await page.keyboard.type('/second.html');
+  await page.keyboard.press('Enter');
+
+  await expect(phone.front.getByRole('heading', { name: 'Second demo page' })).toBeVisible();
+  await expect(logLine(phone, /initialUrl: http:\/\/[^/]+\/second\.html\?appver=/)).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Restart the app', exact: true }).click();
+  await expect(phone.front.getByRole('heading', { name: 'Bridge demo' })).toBeVisible();
+});
