@@ -131,15 +131,16 @@ export class WebHostController {
       webOrigin: this.config.webOrigin,
       pageKey,
       view: () => (this.released ? undefined : this.browserController),
-      dispatch: logWrites
-        ? (target, message) =>
-            traceCall(
+      dispatch: (target, message) =>
+        // Where the log is written it shows how each call ended; elsewhere the call runs bare.
+        logWrites()
+          ? traceCall(
               (traced) => dispatchMessage(traced, message, this.ui, this.state),
               target,
               message,
               this.now,
             )
-        : (target, message) => dispatchMessage(target, message, this.ui, this.state),
+          : dispatchMessage(target, message, this.ui, this.state),
       onTitle: (title) => this.onTitle(title),
     });
     const origin = originText(this.config.webOrigin);
