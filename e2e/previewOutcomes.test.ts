@@ -125,3 +125,25 @@ test('the "Open at" field starts the app at a page of the front-end, once', asyn
   await page.getByRole('button', { name: 'Restart the app', exact: true }).click();
   await expect(phone.front.getByRole('heading', { name: 'Bridge demo' })).toBeVisible();
 });
+
+test('the log gives each call its answer and code, and says when a call is refused', async ({
+  page,
+}) => {
+  const phone = await openDemo(page);
+  // The raw call starts as an event uiLogic does not have.
+  await phone.front.getByTestId('cmd-raw').click();
+  await expect(
+    logLine(phone, /answer uiLogic\/noSuchEvent: code -1 失败 in \d+ ms, data \{\}$/),
+  ).toHaveCount(1);
+
+  await phone.front.getByTestId('raw-arg').click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type('{"type":5,"event":"x"}');
+  await phone.front.getByTestId('cmd-raw').click();
+  await expect(logLine(phone, /refused the call: /)).toHaveCount(1);
+
+  await phone.front.getByTestId('cmd-operation-close').click();
+  await expect(
+    logLine(phone, /finished operation\/close without an answer in \d+ ms$/),
+  ).toHaveCount(1);
+});
