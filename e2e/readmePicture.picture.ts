@@ -5,7 +5,7 @@ import { SCREENS } from './screens.ts';
 
 // Sized to the phone frame and the controls under it, so the picture is the preview and not the page
 // around it.
-test.use({ viewport: { width: 440, height: 1040 } });
+test.use({ viewport: { width: 440, height: 1150 } });
 
 // A fixed clock makes the entry query on the page (and the status bar's time) the same on every
 // run. It also holds the shell's animations at their start, so the load bar never shows
