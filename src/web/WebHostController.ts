@@ -50,8 +50,11 @@ export type WebHostDeps = {
   showToast?: (text: string) => void;
   now?: () => number;
   goBackOneScreen?: () => void;
-  /** Opens the load-error page over this screen; by default the route "/error". */
-  openErrorPage?: (title: string, error: string) => void;
+  /**
+   * Opens the load-error page over this screen, settling when it closes; by default the route
+   * "/error".
+   */
+  openErrorPage?: (title: string, error: string) => Promise<unknown>;
   /** The view's secret for the page script; random by default. */
   pageKey?: string;
   /** The command names offered to the page; the app's own by default. */
@@ -108,7 +111,9 @@ export class WebHostController {
   private readonly showToast: (text: string) => void;
   private readonly now: () => number;
   private readonly goBackOneScreen: () => void;
-  private readonly openErrorPage: (title: string, error: string) => void;
+  private readonly openErrorPage: (title: string, error: string) => Promise<unknown>;
+  /** The load-error page this screen opened is still open. */
+  private errorPageOpen = false;
 
   constructor(deps: WebHostDeps) {
     this.config = deps.config;
@@ -122,7 +127,7 @@ export class WebHostController {
     this.openErrorPage =
       deps.openErrorPage ??
       ((title, error) =>
-        void push(
+        push(
           `${ROUTES.error.path}?title=${encodeURIComponent(title)}&error=${encodeURIComponent(error)}`,
         ));
     const pageKey = deps.pageKey ?? randomHex(16);
@@ -258,8 +263,12 @@ export class WebHostController {
    */
   private onLoadError(url: string | undefined, description: string): void {
     log.debug(`onReceivedError:${url ?? 'null'}`);
-    if (this.released) return;
-    this.openErrorPage(pageName(url), description);
+    // A page that fails again and again (its own retries, say) opens one error page, not a pile.
+    if (this.released || this.errorPageOpen) return;
+    this.errorPageOpen = true;
+    void this.openErrorPage(pageName(url), description).finally(() => {
+      this.errorPageOpen = false;
+    });
   }
 
   private onRenderProcessGone(): void {
