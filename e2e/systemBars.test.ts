@@ -12,7 +12,7 @@ async function box(locator: Locator) {
 test('with the status and navigation bars the title bar, the page and the sheet stay clear of them', async ({
   page,
 }) => {
-  const phone = await openDemo(page, { bars: 'status-nav', wechat: 'installed' });
+  const phone = await openDemo(page, { bars: 'status-nav', wechat: 'installed', release: '9' });
   const statusBar = await box(page.getByTestId('status-bar'));
   const navBar = await box(page.getByTestId('nav-bar'));
   expect(navBar.bottom - navBar.top).toBe(48);
@@ -23,8 +23,21 @@ test('with the status and navigation bars the title bar, the page and the sheet 
 
   await phone.front.getByTestId('cmd-operation-share').click();
   const copyLink = phone.shell.getByRole('button', { name: '复制链接', exact: true });
-  expect((await box(copyLink)).bottom).toBeLessThanOrEqual(navBar.top);
+  // The sheet slides up: where it comes to rest counts.
+  await expect.poll(async () => (await box(copyLink)).bottom).toBeLessThanOrEqual(navBar.top);
+  expect((await box(copyLink)).bottom).toBeGreaterThan(navBar.top - 148);
   await phone.shell.getByRole('button', { name: '关闭', exact: true }).click();
+
+  // A centred dialog (the photo permission's explanation on Android 9) sits between the bars.
+  await phone.front.getByTestId('cmd-operation-openAlbum').click();
+  const dialog = await box(
+    phone.shell.getByRole('dialog', { name: '访问图片权限' }).locator('img').first(),
+  );
+  expect(dialog.top).toBeGreaterThanOrEqual(statusBar.bottom);
+  expect((await box(phone.shell.getByRole('button', { name: '拒绝' }))).bottom).toBeLessThanOrEqual(
+    navBar.top,
+  );
+  await phone.shell.getByRole('button', { name: '拒绝' }).click();
 
   // The navigation bar's back key is the phone's back key.
   await page.getByRole('button', { name: 'Back', exact: true }).first().click();
