@@ -64,6 +64,8 @@ export type PhoneSwitches = Readonly<{
   photos?: PermissionSwitch;
   calendar?: PermissionSwitch;
   contacts?: PermissionSwitch;
+  wechat?: 'absent' | 'installed';
+  bars?: 'none' | 'status' | 'status-nav' | 'gesture';
 }>;
 
 /** What the system answers a request for the permission with (the phone's Permissions group). */

@@ -372,6 +372,22 @@ describe("the user's own front-end", () => {
       }
     });
 
+    it('sends the entry request on "/" on to the base path, and says so', async () => {
+      const { preview: based, printed } = await started({ frontUrl: `${upstreamOrigin}/app/` });
+      try {
+        const entry = await fetch(`${based.origin}/?appver=1.0.0&t=1`, { redirect: 'manual' });
+        assert.equal(entry.status, 302);
+        assert.equal(entry.headers.get('location'), '/app/?appver=1.0.0&t=1');
+        assert.ok(printed.some((line) => line.includes('goes on to /app/?appver=1.0.0&t=1')));
+        // At its root a dev server gets "/" itself.
+        const atRoot = await fetch(`${preview.origin}/?appver=1.0.0`, { redirect: 'manual' });
+        await atRoot.arrayBuffer();
+        assert.equal(seen.at(-1)?.url, '/?appver=1.0.0');
+      } finally {
+        await based.close();
+      }
+    });
+
     it('answers 502 when the dev server is gone', async () => {
       const dead = createServer();
       await new Promise<void>((done) => dead.listen(0, '127.0.0.1', done));

@@ -192,6 +192,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const front = frontOf(options);
   const host = options.host ?? 'localhost';
   const print = options.print ?? ((line: string) => console.log(line));
+  // "/app" for a dev server at http://host/app/; empty for one at its root, a folder or the demo.
+  const basePath = front.kind === 'url' ? front.url.pathname.replace(/\/+$/, '') : '';
   const auth = new MemberAuth(print);
   const pages = new RequestLog();
   const upgraded = new Set<Duplex>();
@@ -334,6 +336,14 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     }
     if (path === '/' && url.search === '' && isHeadOrGet(req) && isTopLevelPage(req)) {
       redirect(res, '/phone');
+      return;
+    }
+    // The platform's own server sends its root on to the front-end's base path, so a router
+    // whose basename is that path finds the entry URL's page; the query goes along.
+    if (path === '/' && basePath !== '' && isHeadOrGet(req)) {
+      const location = basePath + '/' + url.search;
+      print(`[preview] ${path}${url.search} goes on to ${location}, the front-end's base path`);
+      redirect(res, location);
       return;
     }
     await serveFront(req, res, url, arrived);

@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginController } from '../login/LoginController';
 import { LoginControllerContext } from '../login/LoginContext';
 import { backKey } from '../platform/backKey';
 import type { ConnectivityPort } from '../platform/connectivity';
+import { SystemBarsProvider } from '../platform/systemBars';
 import { DialogHost } from '../ui/dialogs';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { back, navigationRef, onNavigationStateChange } from '../ui/navigation';
@@ -47,13 +47,13 @@ export function AppRoot({
   }, [checkNetwork]);
 
   return (
-    <SafeAreaProvider>
+    <SystemBarsProvider>
       {connected ? (
         <RoutedApp loginController={loginController} />
       ) : (
         <OfflineView onRetry={() => void checkNetwork()} />
       )}
-    </SafeAreaProvider>
+    </SystemBarsProvider>
   );
 }
 

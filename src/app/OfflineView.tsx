@@ -1,18 +1,20 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../ui/icons';
 import { AppButton } from '../ui/AppButton';
 import { colors } from '../ui/theme';
 
 export function OfflineView({ onRetry }: { onRetry: () => void }) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <MaterialIcons name="cloud-off" size={100} color={colors.grey} />
       <Text style={styles.heading}>APP离线</Text>
       <Text style={styles.detail}>请检查您的网络连接并重试</Text>
       <AppButton
         label="重试"
-        color={colors.blue}
+        color={colors.blueButton}
         size={{ width: 140, height: 35 }}
         fontSize={18}
         fontWeight="400"

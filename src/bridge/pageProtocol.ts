@@ -3,6 +3,7 @@
  * script posts, and the guarded scripts that answer and settle its calls.
  */
 import { errorText } from '../platform/errors';
+import { log } from '../platform/log';
 import { fromMap } from './BridgeMessage';
 import { rememberPassing } from './rememberPassing';
 import type { AnswerTarget, BridgeMessage } from './types';
@@ -95,12 +96,14 @@ export function runCall(call: PageCall, runner: CallRunner): Promise<unknown> {
       typeof handler === 'string'
         ? `no handler named ${handler.slice(0, 80)}`
         : 'the handler name must be a string';
+    log.debug(`refused the call: ${reason}`);
     return runner.evaluate(guarded(doc, settleCall(id, reason)));
   }
   let message: BridgeMessage;
   try {
     message = fromMap(call.argument);
   } catch (error) {
+    log.debug(() => `refused the call: ${errorText(error)}`);
     return runner.evaluate(guarded(doc, settleCall(id, errorText(error))));
   }
   const answers = new CallAnswers(runner, doc, id);

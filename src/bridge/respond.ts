@@ -190,6 +190,7 @@ export function respond(
 ): Promise<unknown> {
   // Not an async function: the extra turn it would cost shows in every call's time.
   try {
+    view.noteAnswer?.(result);
     return view.evaluate(answerScript(callback, result));
   } catch (error) {
     return Promise.reject(error);

@@ -1,3 +1,5 @@
+import type { BridgeResult } from './BridgeResult';
+
 /** One call from the page, with defaults in place of missing or null keys. */
 export type BridgeMessage = Readonly<{
   /** The command's parameters. */
@@ -21,6 +23,8 @@ export type BridgeMessage = Readonly<{
  */
 export interface AnswerTarget {
   evaluate(script: string): Promise<unknown>;
+  /** Told of each answer just before its script is evaluated, where the log follows the calls. */
+  noteAnswer?(result: BridgeResult): void;
 }
 
 /** The screen a call came from, for commands that present sheets or dialogs over it. */

@@ -1,5 +1,13 @@
 import { type ReactNode, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
 
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { useScale } from '../ui/scale';
@@ -26,6 +34,8 @@ type Props = {
 };
 
 const GREY = '#9E9E9E';
+// The labels are text: the icons' grey is too faint on white to read (2.7 : 1), this one is not.
+const LABEL_GREY = '#757575';
 const OUTLINE = '#BDBDBD';
 const FOCUSED = '#2196F3';
 const ERROR = '#D32F2F';
@@ -67,7 +77,9 @@ export function LoginField(props: Props) {
           >
             <Text
               style={
-                floated ? [styles.floatedText, { color: focused ? FOCUSED : GREY }] : styles.resting
+                floated
+                  ? [styles.floatedText, { color: focused ? FOCUSED : LABEL_GREY }]
+                  : styles.resting
               }
             >
               {label}
@@ -89,7 +101,12 @@ export function LoginField(props: Props) {
             }}
             keyboardType={props.keyboardType}
             maxLength={props.maxLength}
-            autoComplete={props.autoComplete}
+            // A browser knows the one-time code by the HTML name; Android's autofill by its own.
+            autoComplete={
+              Platform.OS === 'web' && props.autoComplete === 'sms-otp'
+                ? 'one-time-code'
+                : props.autoComplete
+            }
             textContentType={props.autoComplete === 'sms-otp' ? 'oneTimeCode' : 'telephoneNumber'}
             autoCorrect={false}
             spellCheck={false}
@@ -121,7 +138,7 @@ const styles = StyleSheet.create({
   inputArea: { flex: 1, justifyContent: 'center', marginLeft: 8 },
   input: { padding: 0, color: '#000000', minHeight: 24, outlineWidth: 0 },
   label: { position: 'absolute', left: 0 },
-  resting: { color: GREY, fontSize: 15 },
+  resting: { color: LABEL_GREY, fontSize: 15 },
   floated: { backgroundColor: '#FFFFFF', paddingHorizontal: 4, left: -4 },
   floatedText: { fontSize: 12 },
   clear: { marginLeft: 4 },

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { AppConfig } from '../account/AppConfig';
@@ -28,6 +29,7 @@ const AGREEMENTS = {
 export function LoginPage() {
   const controller = useLoginController();
   const { w, h, sp } = useScale();
+  const { bottom } = useSafeAreaInsets();
   useEffect(() => () => controller.resetForm(), [controller]);
 
   const dropFocus = () => {
@@ -39,7 +41,7 @@ export function LoginPage() {
     <Pressable accessible={false} onPress={dropFocus} style={styles.page}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) + bottom }}
       >
         <View style={styles.brand}>
           <AppImage
@@ -131,6 +133,7 @@ function CaptchaField({ controller }: Part) {
               style={styles.fill}
               contentFit="fill"
               accessible={false}
+              accessibilityLabel=""
               fadeInMs={CAPTCHA_FADE_MS}
             />
           </Pressable>

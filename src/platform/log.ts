@@ -8,6 +8,11 @@
  */
 const PREVIEW_LOG = process.env.EXPO_PUBLIC_QUORVEL_PREVIEW_LOG === '1';
 
+/** Whether this build writes the debug log at all; work done only for the log can ask first. */
+export function logWrites(): boolean {
+  return __DEV__ || PREVIEW_LOG;
+}
+
 type LogSink = (line: string) => void;
 const sinks = new Set<LogSink>();
 
@@ -17,7 +22,7 @@ export const log = {
    * costly to build (a whole bridge message) without paying for it in release builds.
    */
   debug(line: string | (() => string)): void {
-    if (__DEV__ || PREVIEW_LOG) {
+    if (logWrites()) {
       const text = logLine(typeof line === 'function' ? line() : line);
       console.debug(text);
       for (const sink of sinks) sink(text);

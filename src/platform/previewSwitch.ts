@@ -7,7 +7,8 @@ import type { AppPermission } from './permissions/types';
  * shell in the phone's frame shares with the phone page, so a shell starting in the frame finds
  * the switches already set. A shell opened without the phone page around it finds none.
  */
-export type PreviewSwitchName = 'network' | 'release' | PermissionSwitchName;
+export type PreviewSwitchName =
+  'network' | 'release' | 'wechat' | 'load' | 'bars' | 'open' | PermissionSwitchName;
 
 /** The permissions a browser cannot report: each has a switch of its own on the phone page. */
 export type PermissionSwitchName = Extract<AppPermission, 'photos' | 'calendar' | 'contacts'>;
@@ -59,7 +60,7 @@ export function movePreviewSwitch(
 /** Posts to the phone page around the shell; a shell opened on its own has none. */
 export function postToPhone(
   win: Pick<SwitchingWindow, 'parent' | 'location'>,
-  message: { quorvelPreview: string },
+  message: Readonly<{ quorvelPreview: string; [detail: string]: unknown }>,
 ): void {
   if (win.parent !== (win as unknown)) win.parent.postMessage(message, win.location.origin);
 }

@@ -27,7 +27,7 @@ function PermissionDialog({ onConfirm, onRefuse }: PermissionDialogProps) {
       <View style={styles.actions}>
         <AppButton
           label="去开启"
-          color={colors.seed}
+          color={colors.seedButton}
           size={{ width: Infinity, height: 45 }}
           fontSize={18}
           radius={5}
@@ -56,7 +56,7 @@ export async function showPermissionDialog(confirm: () => Promise<boolean>): Pro
         onRefuse={() => close({ result: false })}
       />
     ),
-    { dismissible: false, closesOnBack: true },
+    { dismissible: false, closesOnBack: true, label: '访问图片权限' },
   );
   if (outcome === undefined) return false;
   if ('failure' in outcome) throw outcome.failure;
@@ -98,5 +98,6 @@ const styles = StyleSheet.create({
   },
   actions: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
   refuse: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 24 },
-  refuseText: { fontSize: 15, color: colors.grey },
+  // Dark grey: the lighter grey on white is too faint to read (2.7 : 1).
+  refuseText: { fontSize: 15, color: colors.darkGrey },
 });

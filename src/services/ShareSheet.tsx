@@ -1,5 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { log } from '../platform/log';
 import { MaterialIcons } from '../ui/icons';
 import { colors } from '../ui/theme';
 import { openDialog } from '../ui/dialogs';
@@ -12,8 +14,10 @@ type ShareSheetProps = {
 };
 
 function ShareSheet({ options, onChosen, onClose }: ShareSheetProps) {
+  // The panel's own 148 stay above the navigation bar; its white runs on under the bar.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View style={styles.panel}>
+    <View style={[styles.panel, { height: PANEL_HEIGHT + bottom, paddingBottom: bottom }]}>
       <View style={styles.header}>
         <Text style={styles.title}>分享到</Text>
         <Pressable
@@ -49,13 +53,17 @@ function ShareSheet({ options, onChosen, onClose }: ShareSheetProps) {
 export function presentShareSheet(options: readonly ShareOption[], content: ShareContent): void {
   void openDialog<ShareOption>(
     (close) => <ShareSheet options={options} onChosen={close} onClose={() => close()} />,
-    { placement: 'bottom' },
-  ).then((chosen) => chosen?.action(chosen.type, content));
+    { placement: 'bottom', label: '分享到' },
+  ).then((chosen) => {
+    log.debug(chosen ? `share sheet: ${chosen.label}` : 'share sheet closed');
+    chosen?.action(chosen.type, content);
+  });
 }
+
+const PANEL_HEIGHT = 148;
 
 const styles = StyleSheet.create({
   panel: {
-    height: 148,
     backgroundColor: colors.white,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,

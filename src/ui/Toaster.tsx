@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { colors } from './theme';
@@ -78,12 +79,16 @@ export const toast = new Toaster();
 export function ToastView({ toaster = toast }: { toaster?: Toaster }) {
   const text = useStore(toaster.store, (state) => state.text);
   const position = useStore(toaster.store, (state) => state.position);
+  const { bottom } = useSafeAreaInsets();
   if (text === undefined) return null;
   return (
     <View
       testID="toast"
       pointerEvents="none"
-      style={[StyleSheet.absoluteFill, position === 'center' ? styles.center : styles.bottom]}
+      style={[
+        StyleSheet.absoluteFill,
+        position === 'center' ? styles.center : [styles.bottom, { paddingBottom: 80 + bottom }],
+      ]}
     >
       <View style={styles.bubble}>
         <Text accessibilityLiveRegion="polite" style={styles.text}>
@@ -96,7 +101,7 @@ export function ToastView({ toaster = toast }: { toaster?: Toaster }) {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
-  bottom: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 80 },
+  bottom: { alignItems: 'center', justifyContent: 'flex-end' },
   bubble: {
     maxWidth: '80%',
     backgroundColor: 'rgba(0,0,0,0.75)',

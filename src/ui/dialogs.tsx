@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -10,6 +11,7 @@ type OpenDialog = {
   placement: DialogPlacement;
   dismissible: boolean;
   closesOnBack: boolean;
+  label: string;
   render: (close: (result?: unknown) => void) => ReactNode;
   close: (result?: unknown) => void;
 };
@@ -27,6 +29,8 @@ export type DialogOptions = {
    * waiting when the user presses back.
    */
   closesOnBack?: boolean;
+  /** What a screen reader announces for the dialog as a whole. */
+  label: string;
 };
 
 /**
@@ -35,7 +39,7 @@ export type DialogOptions = {
  */
 export function openDialog<T>(
   render: (close: (result?: T) => void) => ReactNode,
-  { placement = 'center', dismissible = true, closesOnBack = dismissible }: DialogOptions = {},
+  { placement = 'center', dismissible = true, closesOnBack = dismissible, label }: DialogOptions,
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
@@ -50,6 +54,7 @@ export function openDialog<T>(
       placement,
       dismissible,
       closesOnBack,
+      label,
       render: render as OpenDialog['render'],
       close,
     };
@@ -59,10 +64,13 @@ export function openDialog<T>(
 
 export function DialogHost() {
   const dialogs = useStore(dialogStore, (state) => state.dialogs);
+  // The scrim covers the system bars too; a centred dialog is centred in the room between them.
+  const insets = useSafeAreaInsets();
   return dialogs.map((dialog) => (
     <Modal
       key={dialog.id}
       testID="dialog"
+      accessibilityLabel={dialog.label}
       transparent
       visible
       animationType={dialog.placement === 'bottom' ? 'slide' : 'fade'}
@@ -72,7 +80,12 @@ export function DialogHost() {
     >
       <Pressable
         accessibilityLabel="close"
-        style={[styles.scrim, dialog.placement === 'bottom' ? styles.bottom : styles.center]}
+        style={[
+          styles.scrim,
+          dialog.placement === 'bottom'
+            ? styles.bottom
+            : [styles.center, { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom }],
+        ]}
         onPress={() => {
           if (dialog.dismissible) dialog.close();
         }}

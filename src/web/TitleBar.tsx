@@ -107,14 +107,14 @@ function MenuButtons({ controller }: { controller: WebHostController }) {
         style={[styles.iconSlot, { width: 28, paddingLeft: 8 }]}
         onPress={() => controller.callPageFunction('mainMenu')}
       >
-        <Image source={menuIcon} style={styles.icon} />
+        <Image source={menuIcon} style={styles.icon} accessibilityLabel="" />
       </BarButton>
       <BarButton
         label="发现"
         style={[styles.iconSlot, { width: 30, paddingLeft: 10 }]}
         onPress={() => controller.callPageFunction('discover')}
       >
-        <Image source={discoverIcon} style={styles.icon} />
+        <Image source={discoverIcon} style={styles.icon} accessibilityLabel="" />
       </BarButton>
     </>
   );
@@ -156,7 +156,12 @@ function ShareButton({
       style={[styles.iconSlot, { width: 32, alignItems: 'center' }]}
       onPress={() => controller.callPageFunction('shareToWeixin')}
     >
-      <Image source={shareIcon} style={styles.icon} tintColor={colors.black} />
+      <Image
+        source={shareIcon}
+        style={styles.icon}
+        tintColor={colors.black}
+        accessibilityLabel=""
+      />
     </BarButton>
   );
 }

@@ -22,6 +22,7 @@ function setUp(
   const opened: string[] = [];
   const exits: number[] = [];
   const screensClosed: number[] = [];
+  const errorPages: { title: string; error: string; close: () => void }[] = [];
   const weChat = new FakeWeChat();
   const controller = new WebHostController({
     config,
@@ -41,11 +42,24 @@ function setUp(
     showToast: (text) => toasts.push(text),
     now: options.now,
     goBackOneScreen: () => screensClosed.push(1),
+    openErrorPage: (title, error) =>
+      new Promise<void>((close) => errorPages.push({ title, error, close })),
   });
   const view = new FakeWebView({ script: controller.pageScript, bridge: options.bridge });
   controller.browserController = view;
   const events = controller.events(`${ORIGIN}/`);
-  return { controller, view, events, dispatched, toasts, opened, exits, screensClosed, weChat };
+  return {
+    controller,
+    view,
+    events,
+    dispatched,
+    toasts,
+    opened,
+    exits,
+    screensClosed,
+    errorPages,
+    weChat,
+  };
 }
 
 const flush = () => flushMicrotasks(10);
@@ -460,6 +474,28 @@ describe('browser events', () => {
     );
     expect(debug).toHaveBeenCalledWith('onReceivedError:null');
     debug.mockRestore();
+  });
+
+  it('opens one load-error page for a page that failed to load, until the screen is gone', async () => {
+    const { events, controller, errorPages } = setUp();
+    events.onLoadError(
+      `${ORIGIN}/deep/page?appver=1.0.0&t=1#top`,
+      'net::ERR_INTERNET_DISCONNECTED',
+    );
+    // Failing again while the page is open adds none.
+    events.onLoadError(`${ORIGIN}/deep/page`, 'net::ERR_FAILED');
+    expect(errorPages.map(({ title, error }) => [title, error])).toEqual([
+      [`${ORIGIN}/deep/page`, 'net::ERR_INTERNET_DISCONNECTED'],
+    ]);
+    errorPages[0]!.close();
+    await flush();
+    events.onLoadError(undefined, 'net::ERR_FAILED');
+    expect(errorPages.at(-1)).toMatchObject({ title: '', error: 'net::ERR_FAILED' });
+    errorPages[1]!.close();
+    await flush();
+    controller.release();
+    events.onLoadError(`${ORIGIN}/`, 'net::ERR_FAILED');
+    expect(errorPages).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
+import { traceCall } from '../bridge/callTrace';
 import { isBlank } from '../bridge/isBlank';
 import { pageApiScript } from '../bridge/pageApi';
 import type { AnswerTarget, BridgeMessage, UiContext } from '../bridge/types';
@@ -14,10 +15,11 @@ import type {
 import { linking as defaultLinking } from '../platform/linking';
 import type { LinkingPort } from '../platform/linking';
 import { errorText } from '../platform/errors';
-import { log, logTime } from '../platform/log';
+import { log, logTime, logWrites } from '../platform/log';
 import { randomHex } from '../platform/random';
 import { WeChatService } from '../services/WeChatService';
-import { back } from '../ui/navigation';
+import { back, push } from '../ui/navigation';
+import { ROUTES } from '../ui/routes';
 import { toast } from '../ui/Toaster';
 import { appCommands, appDispatch } from './appGroups';
 import { PageIntake } from './pageIntake';
@@ -48,6 +50,11 @@ export type WebHostDeps = {
   showToast?: (text: string) => void;
   now?: () => number;
   goBackOneScreen?: () => void;
+  /**
+   * Opens the load-error page over this screen, settling when it closes; by default the route
+   * "/error".
+   */
+  openErrorPage?: (title: string, error: string) => Promise<unknown>;
   /** The view's secret for the page script; random by default. */
   pageKey?: string;
   /** The command names offered to the page; the app's own by default. */
@@ -104,6 +111,9 @@ export class WebHostController {
   private readonly showToast: (text: string) => void;
   private readonly now: () => number;
   private readonly goBackOneScreen: () => void;
+  private readonly openErrorPage: (title: string, error: string) => Promise<unknown>;
+  /** The load-error page this screen opened is still open. */
+  private errorPageOpen = false;
 
   constructor(deps: WebHostDeps) {
     this.config = deps.config;
@@ -114,13 +124,28 @@ export class WebHostController {
     this.showToast = deps.showToast ?? ((text) => toast.show(text, { position: 'center' }));
     this.now = deps.now ?? Date.now;
     this.goBackOneScreen = deps.goBackOneScreen ?? (() => back());
+    this.openErrorPage =
+      deps.openErrorPage ??
+      ((title, error) =>
+        push(
+          `${ROUTES.error.path}?title=${encodeURIComponent(title)}&error=${encodeURIComponent(error)}`,
+        ));
     const pageKey = deps.pageKey ?? randomHex(16);
     const dispatchMessage = deps.dispatch ?? appDispatch;
     this.intake = new PageIntake({
       webOrigin: this.config.webOrigin,
       pageKey,
       view: () => (this.released ? undefined : this.browserController),
-      dispatch: (target, message) => dispatchMessage(target, message, this.ui, this.state),
+      dispatch: (target, message) =>
+        // Where the log is written it shows how each call ended; elsewhere the call runs bare.
+        logWrites()
+          ? traceCall(
+              (traced) => dispatchMessage(traced, message, this.ui, this.state),
+              target,
+              message,
+              this.now,
+            )
+          : dispatchMessage(target, message, this.ui, this.state),
       onTitle: (title) => this.onTitle(title),
     });
     const origin = originText(this.config.webOrigin);
@@ -172,7 +197,7 @@ export class WebHostController {
       onTitle: (title) => this.onTitle(title),
       onShouldStartLoad: (request) => this.decideNavigation(request),
       onMessage: (message) => void this.onMessage(message),
-      onLoadError: (url) => log.debug(`onReceivedError:${url ?? 'null'}`),
+      onLoadError: (url, description) => this.onLoadError(url, description),
       onRenderProcessGone: () => this.onRenderProcessGone(),
     };
   }
@@ -229,6 +254,21 @@ export class WebHostController {
         this.external = { busy: false, endedAt: this.now() };
       });
     return false;
+  }
+
+  /**
+   * A page that could not be loaded at all (no connection, a name that does not resolve) gets the
+   * app's own load-error page over the view's, naming the page by its address without the query,
+   * with the view's description of the failure; going back from it leaves the view as it was.
+   */
+  private onLoadError(url: string | undefined, description: string): void {
+    log.debug(`onReceivedError:${url ?? 'null'}`);
+    // A page that fails again and again (its own retries, say) opens one error page, not a pile.
+    if (this.released || this.errorPageOpen) return;
+    this.errorPageOpen = true;
+    void this.openErrorPage(pageName(url), description).finally(() => {
+      this.errorPageOpen = false;
+    });
   }
 
   private onRenderProcessGone(): void {
@@ -297,4 +337,11 @@ export class WebHostController {
     this.lastBackPress = at;
     this.showToast('再次返回关闭app');
   }
+}
+
+/** A page's address as its name on the load-error page: without its query and fragment. */
+function pageName(url: string | undefined): string {
+  if (url === undefined) return '';
+  const end = url.search(/[?#]/);
+  return end < 0 ? url : url.slice(0, end);
 }

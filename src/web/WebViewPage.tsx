@@ -1,6 +1,7 @@
 import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { AppConfig } from '../account/AppConfig';
@@ -96,6 +97,8 @@ function WebHostContent({
   }, [controller, onController]);
 
   const generation = useStore(controller.view, (view) => view.generation);
+  // The title bar keeps clear of the status bar; the page keeps clear of the navigation bar.
+  const { bottom } = useSafeAreaInsets();
   const events = useMemo(() => controller.events(entry.initialUrl), [controller, entry]);
 
   return (
@@ -105,7 +108,7 @@ function WebHostContent({
         isShowBack={flags.isShowBack}
         isShowShare={flags.isShowShare}
       />
-      <View style={styles.content}>
+      <View style={[styles.content, { marginBottom: bottom }]}>
         {/* A new key after the renderer died makes a new view, which reloads the last page. */}
         <BrowserView
           key={generation}

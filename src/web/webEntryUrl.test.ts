@@ -86,6 +86,28 @@ describe('withAppParams', () => {
     expect(t).toBeLessThanOrEqual(Date.now());
   });
 
+  it.each([
+    [
+      'a page of the front-end, with the app parameters',
+      `${origin}/deep/page?x=1`,
+      `${origin}/deep/page?x=1&`,
+    ],
+    ['the home for a page of another origin', 'https://elsewhere.example/deep', `${origin}?`],
+  ])('starts at %s when asked to start at a page', async (_, asked, start) => {
+    let pending: string | undefined = asked;
+    const launch = {
+      takeStartUrl: () => {
+        const url = pending;
+        pending = undefined;
+        return url;
+      },
+    };
+    const deps = { appInfo: appInfoWith('2.3.4'), now: () => NOW, launch };
+    expect((await buildWebEntry({}, deps)).initialUrl).toBe(`${start}${appParams('2.3.4')}`);
+    // Only the first screen: the next one starts at the home.
+    expect((await buildWebEntry({}, deps)).initialUrl).toBe(`${origin}?${appParams('2.3.4')}`);
+  });
+
   it('fails with the package facility', async () => {
     await expect(
       withAppParams(origin, { appInfo: appInfoWith(new PlatformError('no package')) }),

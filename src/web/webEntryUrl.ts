@@ -1,8 +1,10 @@
 import { AppConfig } from '../account/AppConfig';
+import { launch as defaultLaunch, type LaunchPort } from '../platform/launch';
 import { log } from '../platform/log';
 import { push } from '../ui/navigation';
 import { ROUTES } from '../ui/routes';
 import { AppInfo } from './AppInfo';
+import { isSameOrigin } from './permissionDecision';
 
 /** The distribution channel this build is published on. */
 export const APP_CHANNEL = 'vivo';
@@ -19,6 +21,7 @@ export type EntryDeps = Readonly<{
   /** Epoch milliseconds. */
   now?: () => number;
   push?: (routeName: string) => Promise<unknown>;
+  launch?: LaunchPort;
 }>;
 
 /**
@@ -63,6 +66,19 @@ export async function openWebPage(target: string, deps: EntryDeps = {}): Promise
 }
 
 /**
+ * Where a screen without a URL of its own starts: the front-end's home, or the page of the
+ * front-end the app was asked to start at. A page of any other origin is not started at.
+ */
+function startPage(launch: LaunchPort): string {
+  const { webOrigin } = AppConfig.shared;
+  const asked = launch.takeStartUrl();
+  if (asked === undefined) return webOrigin;
+  if (isSameOrigin(asked, webOrigin)) return asked;
+  log.debug(`not started at ${asked.slice(0, 200)}: not a page of ${webOrigin}`);
+  return webOrigin;
+}
+
+/**
  * The user agent suffix and the first URL of a web host screen. The package information is
  * loaded first, so even the first screen after a cold start names the real version.
  * `routeQuery` is the screen's decoded route query; its `url`, when present, is used as it is,
@@ -77,7 +93,8 @@ export async function buildWebEntry(
   const userAgent = `/QuorvelApp/${appInfo.version}/android`;
   const routeUrl = Object.hasOwn(routeQuery, 'url') ? routeQuery.url : undefined;
   const initialUrl =
-    routeUrl ?? (await withAppParams(AppConfig.shared.webOrigin, { ...deps, appInfo }));
+    routeUrl ??
+    (await withAppParams(startPage(deps.launch ?? defaultLaunch), { ...deps, appInfo }));
   log.debug('initialUrl: ' + initialUrl);
   return { userAgent, initialUrl };
 }

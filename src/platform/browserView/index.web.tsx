@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { log } from '../log';
+import { movePreviewSwitch, readPreviewSwitch } from '../previewSwitch';
 import { handOver } from './handOver';
 import type { BrowserViewController, BrowserViewProps } from './types';
 import { useLatest } from './useLatest';
@@ -21,6 +23,19 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): Window | undefined {
     return undefined;
   }
 }
+
+/**
+ * The phone page's switch that fails the next page load, as a dropped connection would: taken
+ * once, and moved back so that the phone page shows it spent.
+ */
+function takeFailedLoad(): boolean {
+  if (readPreviewSwitch(window, 'load') !== 'fail-next') return false;
+  movePreviewSwitch(window, 'load', 'ok');
+  return true;
+}
+
+// What Chromium's WebView reports for a load that found no connection.
+const FAILED_LOAD = 'net::ERR_INTERNET_DISCONNECTED';
 
 const EXTERNAL_SCHEME = /^(?![a-z][a-z0-9+.-]*:\/\/)|^https?:/i;
 
@@ -52,8 +67,12 @@ export function BrowserView(props: BrowserViewProps) {
     },
     loadUrl(url) {
       depth.current = { documents: 0, entries: 0, goingBack: false };
-      setSrc(url);
       events.current.onLoadStart(url);
+      if (takeFailedLoad()) {
+        events.current.onLoadError(url, FAILED_LOAD);
+        return;
+      }
+      setSrc(url);
       events.current.onHistoryChanged(url);
       events.current.onProgress(10);
     },
@@ -87,6 +106,10 @@ export function BrowserView(props: BrowserViewProps) {
     if (depth.current.goingBack) {
       depth.current.goingBack = false;
       events.current.onHistoryChanged(url);
+    } else if (depth.current.documents === 0 && url !== undefined && src !== undefined) {
+      // A redirect of the view's first load (a front-end under a base path, say) is otherwise
+      // seen only in the load's end.
+      if (url !== new URL(src, window.location.href).href) log.debug(`redirected: ${src} → ${url}`);
     } else if (depth.current.documents > 0) {
       // A new document in the frame is one more history entry.
       depth.current.entries++;
@@ -102,6 +125,21 @@ export function BrowserView(props: BrowserViewProps) {
   }
 
   function watchDocument(win: Window) {
+    // A page leaving for another document (a link, a form, a script's navigation) is where a
+    // failing load shows: the page stays, and the view reports the error.
+    const navigation = (win as Window & { navigation?: EventTarget }).navigation;
+    navigation?.addEventListener('navigate', (event) => {
+      const navigate = event as Event & {
+        destination: { url: string; sameDocument: boolean };
+        navigationType: string;
+      };
+      const leaves = !navigate.destination.sameDocument && navigate.navigationType !== 'traverse';
+      if (!navigate.cancelable || !leaves) return;
+      if (!takeFailedLoad()) return;
+      navigate.preventDefault();
+      events.current.onLoadStart(navigate.destination.url);
+      events.current.onLoadError(navigate.destination.url, FAILED_LOAD);
+    });
     const history = win.history;
     const push = history.pushState.bind(history);
     history.pushState = (...args: Parameters<History['pushState']>) => {

@@ -1,0 +1,55 @@
+import { log } from '../platform/log';
+import { cancelled, success } from './BridgeResult';
+import { traceCall } from './callTrace';
+import { respond } from './respond';
+import type { AnswerTarget, BridgeMessage } from './types';
+
+const message = (event: string): BridgeMessage => ({
+  type: 'getSomething',
+  event,
+  data: {},
+  callback: 'cb',
+});
+
+function traced(run: (target: AnswerTarget) => Promise<void>, event = 'getUserInfo') {
+  const lines: string[] = [];
+  const debug = jest.spyOn(log, 'debug').mockImplementation((line) => {
+    lines.push(typeof line === 'function' ? line() : line);
+  });
+  const scripts: string[] = [];
+  const target: AnswerTarget = { evaluate: async (script) => scripts.push(script) };
+  let clock = 1000;
+  const now = () => (clock += 7);
+  const done = traceCall((t) => run(t), target, message(event), now).finally(() =>
+    debug.mockRestore(),
+  );
+  return { done, lines, scripts };
+}
+
+describe('traceCall', () => {
+  it('logs each answer with its code, message, masked data and time, and still evaluates it', async () => {
+    const { done, lines, scripts } = traced(async (target) => {
+      await respond(target, 'cb', success({ userId: 7, accessToken: 'secret-token' }));
+      await respond(target, 'cb', cancelled());
+    });
+    await done;
+    expect(lines).toEqual([
+      'answer getSomething/getUserInfo: code 0 成功 in 7 ms, data {"userId":7,"accessToken":"***"}',
+      'answer getSomething/getUserInfo: code -2 用户取消 in 14 ms, data {}',
+    ]);
+    expect(scripts).toHaveLength(2);
+    expect(scripts[0]).toContain('secret-token');
+  });
+
+  it('says when a call finished without an answer, or failed', async () => {
+    const quiet = traced(async () => undefined, 'close');
+    await quiet.done;
+    expect(quiet.lines).toEqual(['finished getSomething/close without an answer in 7 ms']);
+
+    const failing = traced(async () => {
+      throw new Error('boom');
+    });
+    await expect(failing.done).rejects.toThrow('boom');
+    expect(failing.lines).toEqual(['failed getSomething/getUserInfo after 7 ms: boom']);
+  });
+});

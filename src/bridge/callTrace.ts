@@ -1,0 +1,42 @@
+import { errorText } from '../platform/errors';
+import { log, maskSecrets } from '../platform/log';
+import type { AnswerTarget, BridgeMessage } from './types';
+
+type Run = (target: AnswerTarget, message: BridgeMessage) => Promise<void>;
+
+/**
+ * Runs one call so that the log shows how it ended: each answer with its code, its message, its
+ * data (masked as the calls are) and the time since the call arrived; or that it finished, or
+ * failed, without one. Only for builds that write the log: it costs a wrapper per call.
+ */
+export function traceCall(
+  run: Run,
+  target: AnswerTarget,
+  message: BridgeMessage,
+  now: () => number = Date.now,
+): Promise<void> {
+  const started = now();
+  const name = `${message.type}/${message.event}`;
+  let answered = false;
+  const traced: AnswerTarget = {
+    evaluate: (script) => target.evaluate(script),
+    noteAnswer(result) {
+      answered = true;
+      target.noteAnswer?.(result);
+      log.debug(
+        () =>
+          `answer ${name}: code ${result.code} ${result.message} in ${now() - started} ms, ` +
+          `data ${maskSecrets(result.data)}`,
+      );
+    },
+  };
+  return run(traced, message).then(
+    () => {
+      if (!answered) log.debug(() => `finished ${name} without an answer in ${now() - started} ms`);
+    },
+    (error: unknown) => {
+      log.debug(() => `failed ${name} after ${now() - started} ms: ${errorText(error)}`);
+      throw error;
+    },
+  );
+}

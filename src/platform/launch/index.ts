@@ -1,0 +1,9 @@
+import type { LaunchPort } from './types';
+
+export type { LaunchPort } from './types';
+
+// The Android app declares no links that open it at a page: it always starts at the front-end's
+// home.
+export const launch = {
+  takeStartUrl: () => undefined,
+} satisfies LaunchPort;

@@ -1,0 +1,16 @@
+import { movePreviewSwitch, readPreviewSwitch } from '../previewSwitch';
+import type { LaunchPort } from './types';
+
+export type { LaunchPort } from './types';
+
+/**
+ * The preview's phone page can start the shell at any page of the front-end (its "Open at"
+ * field): it leaves the page's address in its "open" switch, which the first screen takes.
+ */
+export const launch = {
+  takeStartUrl() {
+    const url = readPreviewSwitch(window, 'open');
+    if (url !== undefined) movePreviewSwitch(window, 'open', '');
+    return url;
+  },
+} satisfies LaunchPort;

@@ -1,0 +1,1 @@
+export { SafeAreaProvider as SystemBarsProvider } from 'react-native-safe-area-context';
