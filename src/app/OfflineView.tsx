@@ -14,7 +14,7 @@ export function OfflineView({ onRetry }: { onRetry: () => void }) {
       <Text style={styles.detail}>请检查您的网络连接并重试</Text>
       <AppButton
         label="重试"
-        color={colors.blueButton}
+        color={colors.blue}
         size={{ width: 140, height: 35 }}
         fontSize={18}
         fontWeight="400"

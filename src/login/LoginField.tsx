@@ -34,8 +34,6 @@ type Props = {
 };
 
 const GREY = '#9E9E9E';
-// The labels are text: the icons' grey is too faint on white to read (2.7 : 1), this one is not.
-const LABEL_GREY = '#757575';
 const OUTLINE = '#BDBDBD';
 const FOCUSED = '#2196F3';
 const ERROR = '#D32F2F';
@@ -77,9 +75,7 @@ export function LoginField(props: Props) {
           >
             <Text
               style={
-                floated
-                  ? [styles.floatedText, { color: focused ? FOCUSED : LABEL_GREY }]
-                  : styles.resting
+                floated ? [styles.floatedText, { color: focused ? FOCUSED : GREY }] : styles.resting
               }
             >
               {label}
@@ -138,7 +134,7 @@ const styles = StyleSheet.create({
   inputArea: { flex: 1, justifyContent: 'center', marginLeft: 8 },
   input: { padding: 0, color: '#000000', minHeight: 24, outlineWidth: 0 },
   label: { position: 'absolute', left: 0 },
-  resting: { color: LABEL_GREY, fontSize: 15 },
+  resting: { color: GREY, fontSize: 15 },
   floated: { backgroundColor: '#FFFFFF', paddingHorizontal: 4, left: -4 },
   floatedText: { fontSize: 12 },
   clear: { marginLeft: 4 },

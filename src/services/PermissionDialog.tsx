@@ -27,7 +27,7 @@ function PermissionDialog({ onConfirm, onRefuse }: PermissionDialogProps) {
       <View style={styles.actions}>
         <AppButton
           label="去开启"
-          color={colors.seedButton}
+          color={colors.seed}
           size={{ width: Infinity, height: 45 }}
           fontSize={18}
           radius={5}
@@ -98,6 +98,5 @@ const styles = StyleSheet.create({
   },
   actions: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
   refuse: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 24 },
-  // Dark grey: the lighter grey on white is too faint to read (2.7 : 1).
-  refuseText: { fontSize: 15, color: colors.darkGrey },
+  refuseText: { fontSize: 15, color: colors.grey },
 });

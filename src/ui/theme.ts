@@ -10,14 +10,6 @@ export const colors = {
   darkGrey: '#757575',
   white: '#FFFFFF',
   black: '#000000',
-  /**
-   * Behind white labels, the seed, the blue and the blue accent give white text too little
-   * contrast to read (3.1 to 3.7 : 1, where 4.5 : 1 is the floor): buttons take the nearest
-   * darker shade of each that reaches it.
-   */
-  seedButton: '#1F70E0',
-  blueButton: '#1976D2',
-  blueAccentButton: '#2962FF',
 } as const;
 
 // Light and dark alike: the pages are white whatever the system's mode.
