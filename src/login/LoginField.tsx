@@ -22,6 +22,12 @@ type Props = {
   error: string | undefined;
   /** Drawn after the clear icon, inside the outline. */
   trailing?: ReactNode;
+  /**
+   * Puts `trailing` first in the keyboard's (Tab) and screen readers' order, for a control the
+   * user acts on before typing (the send-code button before the code it sends). It is drawn
+   * where it always is.
+   */
+  trailingFirst?: boolean;
   testID: string;
 };
 
@@ -41,11 +47,72 @@ export function LoginField(props: Props) {
   const attachField = useCallback((field: Focusable | null) => focus.attach(field), [focus]);
   const floated = focused || value !== '';
   const colour = error ? ERROR : focused ? FOCUSED : OUTLINE;
+  const leadingIcon =
+    icon.family === 'material' ? (
+      <MaterialIcons name={icon.name} size={20} color={GREY} />
+    ) : (
+      <MaterialCommunityIcons name={icon.name} size={20} color={GREY} />
+    );
+  const text = (
+    <View style={styles.inputArea}>
+      <View
+        pointerEvents="none"
+        style={[styles.label, floated ? [styles.floated, { top: -h(12) - 9 }] : null]}
+      >
+        <Text
+          style={
+            floated ? [styles.floatedText, { color: focused ? FOCUSED : GREY }] : styles.resting
+          }
+        >
+          {label}
+        </Text>
+      </View>
+      <TextInput
+        ref={attachField}
+        testID={props.testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={props.onChangeText}
+        onFocus={() => {
+          focus.onFocus();
+          setFocused(true);
+        }}
+        onBlur={() => {
+          focus.onBlur();
+          setFocused(false);
+        }}
+        keyboardType={props.keyboardType}
+        maxLength={props.maxLength}
+        autoComplete={props.autoComplete}
+        textContentType={props.autoComplete === 'sms-otp' ? 'oneTimeCode' : 'telephoneNumber'}
+        autoCorrect={false}
+        spellCheck={false}
+        autoCapitalize="none"
+        importantForAutofill="yes"
+        style={[styles.input, { fontSize: sp(15) }]}
+      />
+    </View>
+  );
+  const clear =
+    value !== '' ? (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`清除${label}`}
+        onPress={props.onClear}
+        hitSlop={8}
+        // A pointer's shortcut, out of the Tab order: the keyboard clears with its own keys.
+        tabIndex={-1}
+        style={styles.clear}
+      >
+        <MaterialIcons name="clear" size={20} color={GREY} />
+      </Pressable>
+    ) : null;
   return (
     <View>
       <View
         style={[
           styles.outline,
+          props.trailingFirst ? styles.reversed : null,
           {
             borderRadius: sp(12),
             borderColor: colour,
@@ -55,61 +122,22 @@ export function LoginField(props: Props) {
           },
         ]}
       >
-        {icon.family === 'material' ? (
-          <MaterialIcons name={icon.name} size={20} color={GREY} />
+        {/* Reversed children in a reversed row: the same row on screen, `trailing` first for Tab. */}
+        {props.trailingFirst ? (
+          <>
+            {trailing}
+            {clear}
+            {text}
+            {leadingIcon}
+          </>
         ) : (
-          <MaterialCommunityIcons name={icon.name} size={20} color={GREY} />
+          <>
+            {leadingIcon}
+            {text}
+            {clear}
+            {trailing}
+          </>
         )}
-        <View style={styles.inputArea}>
-          <View
-            pointerEvents="none"
-            style={[styles.label, floated ? [styles.floated, { top: -h(12) - 9 }] : null]}
-          >
-            <Text
-              style={
-                floated ? [styles.floatedText, { color: focused ? FOCUSED : GREY }] : styles.resting
-              }
-            >
-              {label}
-            </Text>
-          </View>
-          <TextInput
-            ref={attachField}
-            testID={props.testID}
-            accessibilityLabel={label}
-            value={value}
-            onChangeText={props.onChangeText}
-            onFocus={() => {
-              focus.onFocus();
-              setFocused(true);
-            }}
-            onBlur={() => {
-              focus.onBlur();
-              setFocused(false);
-            }}
-            keyboardType={props.keyboardType}
-            maxLength={props.maxLength}
-            autoComplete={props.autoComplete}
-            textContentType={props.autoComplete === 'sms-otp' ? 'oneTimeCode' : 'telephoneNumber'}
-            autoCorrect={false}
-            spellCheck={false}
-            autoCapitalize="none"
-            importantForAutofill="yes"
-            style={[styles.input, { fontSize: sp(15) }]}
-          />
-        </View>
-        {value !== '' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`清除${label}`}
-            onPress={props.onClear}
-            hitSlop={8}
-            style={styles.clear}
-          >
-            <MaterialIcons name="clear" size={20} color={GREY} />
-          </Pressable>
-        ) : null}
-        {trailing}
       </View>
       {error ? <Text style={[styles.error, { fontSize: sp(12) }]}>{error}</Text> : null}
     </View>
@@ -118,6 +146,7 @@ export function LoginField(props: Props) {
 
 const styles = StyleSheet.create({
   outline: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  reversed: { flexDirection: 'row-reverse' },
   inputArea: { flex: 1, justifyContent: 'center', marginLeft: 8 },
   input: { padding: 0, color: '#000000', minHeight: 24, outlineWidth: 0 },
   label: { position: 'absolute', left: 0 },

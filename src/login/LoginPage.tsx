@@ -1,5 +1,13 @@
-import { useEffect } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import {
+  type GestureResponderEvent,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useStore } from 'zustand';
 
 import { AppConfig } from '../account/AppConfig';
@@ -30,13 +38,15 @@ export function LoginPage() {
   const { w, h, sp } = useScale();
   useEffect(() => () => controller.resetForm(), [controller]);
 
-  const dropFocus = () => {
+  const dropFocus = (event: GestureResponderEvent) => {
+    if (pressedInTextField(event)) return;
     Keyboard.dismiss();
     controller.blurAll();
   };
 
   return (
-    <Pressable accessible={false} onPress={dropFocus} style={styles.page}>
+    // Not a stop of its own for Tab: the keyboard goes from control to control.
+    <Pressable accessible={false} tabIndex={-1} onPress={dropFocus} style={styles.page}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
@@ -71,6 +81,20 @@ export function LoginPage() {
         </View>
       </ScrollView>
     </Pressable>
+  );
+}
+
+/**
+ * On Android a text field takes the touch itself, so the page's press handler only sees taps
+ * beside the controls. In a browser the click in a field bubbles up to it instead, and dropping
+ * the focus there would take away the focus that the same click has just given.
+ */
+function pressedInTextField(event: GestureResponderEvent): boolean {
+  const target: unknown = event.target;
+  return (
+    typeof HTMLElement !== 'undefined' &&
+    target instanceof HTMLElement &&
+    target.closest('input, textarea') !== null
   );
 }
 
@@ -122,6 +146,8 @@ function CaptchaField({ controller }: Part) {
             accessibilityLabel="换一张图形验证码"
             accessibilityHint="点按刷新图形验证码图片"
             onPress={() => controller.refreshCaptcha()}
+            // Out of the Tab order, which runs from the captcha straight on to sending the code.
+            tabIndex={-1}
             style={[styles.captcha, { width: w(90), height: h(30) }]}
           >
             <AppImage
@@ -158,6 +184,7 @@ function SmsField({ controller }: Part) {
       error={error}
       testID="login-sms"
       trailing={<SendCodeButton controller={controller} />}
+      trailingFirst
     />
   );
 }
@@ -167,13 +194,26 @@ function SendCodeButton({ controller }: Part) {
   const secondsLeft = useStore(controller.state, (state) => state.secondsLeft);
   const { sp } = useScale();
   const label = counting ? `${secondsLeft}s后重新发送` : '发送验证码';
+  // A tap on Android leaves the captcha field its focus, and the controller hands it on to the
+  // code's field once the code is sent. A browser moves the focus to the button as the pointer
+  // goes down, so what the field held then is noted and given back before sending.
+  const captchaHeldFocus = useRef(false);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-disabled={counting}
       disabled={counting}
-      onPress={() => void controller.sendCode()}
+      onPointerDown={() => {
+        captchaHeldFocus.current = controller.captchaFocus.hasFocus;
+      }}
+      onPress={() => {
+        if (captchaHeldFocus.current && !controller.captchaFocus.hasFocus) {
+          controller.captchaFocus.focus();
+        }
+        captchaHeldFocus.current = false;
+        void controller.sendCode();
+      }}
       hitSlop={6}
       style={styles.sendCode}
     >
@@ -196,6 +236,12 @@ function AgreementLine({ controller }: Part) {
         accessibilityLabel="同意隐私政策和用户条款"
         aria-checked={agreed}
         onPress={() => controller.toggleAgreement()}
+        // Space ticks a checkbox, as everywhere else on the web; Enter comes through onPress.
+        onKeyDown={(event) => {
+          if (event.nativeEvent.key !== ' ') return;
+          event.preventDefault();
+          controller.toggleAgreement();
+        }}
         hitSlop={8}
         style={[styles.box, agreed ? styles.boxTicked : null]}
       >
