@@ -2,6 +2,7 @@ import {
   type BrowserContext,
   type Frame,
   type FrameLocator,
+  type Locator,
   type Page,
   expect,
 } from '@playwright/test';
@@ -142,6 +143,16 @@ export async function expectNoAnswer(
   await meanwhile();
   await phone.page.waitForTimeout(SILENCE_MS);
   expect((await demoState(phone)).answers.length).toBe(before.answers.length);
+}
+
+/**
+ * Types `text` into a text box as a person does: a click into it, everything selected with the
+ * keyboard, and the new text typed over it key by key.
+ */
+export async function typeOver(page: Page, box: Locator, text: string): Promise<void> {
+  await box.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
 }
 
 /** Taps the demo's button for `command` ("operation-login", "routes-native", …). */

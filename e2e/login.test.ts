@@ -24,6 +24,7 @@ async function setSwitch(request: APIRequestContext, value: Switch) {
 
 test.afterEach(async ({ request }) => {
   await setSwitch(request, { endpoint: 'send-sms-code', mode: 'ok' });
+  await setSwitch(request, { endpoint: 'sms-login', mode: 'ok' });
 });
 
 const captchaButton = (phone: Phone) =>
@@ -198,7 +199,10 @@ test('the keyboard alone logs in: Tab runs phone, captcha, send code, code, agre
   await page.keyboard.press('Shift+Tab');
   await expect(phone.shell.getByRole('link', { name: '《用户条款》' })).toBeFocused();
   await page.keyboard.press('Tab');
+  // A server that takes its time shows the login under way.
+  await setSwitch(page.request, { endpoint: 'sms-login', mode: 'ok', delayMs: 2000 });
   await page.keyboard.press('Enter');
+  await expect(phone.shell.getByText('登录中...', { exact: true })).toBeVisible();
 
   await expect(captchaButton(phone)).toHaveCount(0);
   await expect(phone.front.getByTestId('bridge-status')).toHaveText('ready');

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import {
   type GestureResponderEvent,
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -236,12 +237,17 @@ function AgreementLine({ controller }: Part) {
         accessibilityLabel="同意隐私政策和用户条款"
         aria-checked={agreed}
         onPress={() => controller.toggleAgreement()}
-        // Space ticks a checkbox, as everywhere else on the web; Enter comes through onPress.
-        onKeyDown={(event) => {
-          if (event.nativeEvent.key !== ' ') return;
-          event.preventDefault();
-          controller.toggleAgreement();
-        }}
+        // Space ticks a checkbox, as everywhere else on the web (Enter comes through onPress).
+        // Android's own views already take Space as a press.
+        onKeyDown={
+          Platform.OS === 'web'
+            ? (event) => {
+                if (event.nativeEvent.key !== ' ') return;
+                event.preventDefault();
+                controller.toggleAgreement();
+              }
+            : undefined
+        }
         hitSlop={8}
         style={[styles.box, agreed ? styles.boxTicked : null]}
       >
