@@ -243,78 +243,54 @@ test('the login screen shows its texts in full', async ({ page }) => {
   await expect(agreement(phone)).not.toBeChecked();
 });
 
-// What a person meets when the form is not right, each as it reads on screen.
-const REFUSALS: readonly {
-  name: string;
-  phone: string;
-  captcha: string;
-  sms: string;
-  act: 'send' | 'login';
-  toast: string;
-  under?: readonly string[];
-}[] = [
-  {
-    name: 'no number, send',
-    phone: '',
-    captcha: '1234',
-    sms: '',
-    act: 'send',
-    toast: '请输入正确的手机号',
-  },
-  {
-    name: 'ten digits, send',
-    phone: '1390000111',
-    captcha: '1234',
-    sms: '',
-    act: 'send',
-    toast: '请输入正确的手机号',
-  },
-  {
-    name: 'no captcha, send',
-    phone: '13900001111',
-    captcha: '',
-    sms: '',
-    act: 'send',
-    toast: '请输入图形验证码',
-  },
-  {
-    name: 'empty form, login',
-    phone: '',
-    captcha: '',
-    sms: '',
-    act: 'login',
-    toast: '请正确输入信息',
-    under: ['手机号不能为空', '请输入图形验证码', '请输入短信验证码'],
-  },
-  {
-    name: 'eleven digits not starting with 1, login',
-    phone: '23900001111',
-    captcha: '1234',
-    sms: '5678',
-    act: 'login',
-    toast: '请正确输入信息',
-    under: ['请输入有效的手机号'],
-  },
+type Entries = Readonly<{ 手机号?: string; 图形验证码?: string; 短信验证码?: string }>;
+
+/** Clicks into each field named and types its text, as a person does. */
+async function typeEntries(phone: Phone, entries: Entries): Promise<void> {
+  for (const [label, text] of Object.entries(entries)) {
+    await field(phone, label).click();
+    await phone.page.keyboard.type(text);
+  }
+}
+
+// What a person meets when the form is not right, each as it reads on screen: the toast and the
+// messages under the fields.
+const REFUSALS: readonly (readonly [string, Entries, 'send' | 'login', string, string[]])[] = [
+  ['no number, send', { 图形验证码: '1234' }, 'send', '请输入正确的手机号', []],
+  [
+    'ten digits, send',
+    { 手机号: '1390000111', 图形验证码: '1234' },
+    'send',
+    '请输入正确的手机号',
+    [],
+  ],
+  ['no captcha, send', { 手机号: '13900001111' }, 'send', '请输入图形验证码', []],
+  [
+    'empty form, login',
+    {},
+    'login',
+    '请正确输入信息',
+    ['手机号不能为空', '请输入图形验证码', '请输入短信验证码'],
+  ],
+  [
+    'eleven digits not starting with 1, login',
+    { 手机号: '23900001111', 图形验证码: '1234', 短信验证码: '5678' },
+    'login',
+    '请正确输入信息',
+    ['请输入有效的手机号'],
+  ],
 ];
 
-for (const refusal of REFUSALS) {
-  test(`a form that is not right is refused on screen, before any request: ${refusal.name}`, async ({
+for (const [name, entries, act, toast, under] of REFUSALS) {
+  test(`a form that is not right is refused on screen, before any request: ${name}`, async ({
     page,
   }) => {
     const requests = countAuthRequests(page);
     const phone = await openLogin(page);
-    for (const [label, text] of [
-      ['手机号', refusal.phone],
-      ['图形验证码', refusal.captcha],
-      ['短信验证码', refusal.sms],
-    ] as const) {
-      if (text === '') continue;
-      await field(phone, label).click();
-      await page.keyboard.type(text);
-    }
-    await (refusal.act === 'send' ? sendButton(phone) : loginButton(phone)).click();
-    await expectToast(phone, refusal.toast, 'middle');
-    for (const message of refusal.under ?? []) {
+    await typeEntries(phone, entries);
+    await (act === 'send' ? sendButton(phone) : loginButton(phone)).click();
+    await expectToast(phone, toast, 'middle');
+    for (const message of under) {
       await expect(phone.shell.getByText(message, { exact: true })).toBeVisible();
     }
     await expect(sendButton(phone)).toHaveText('发送验证码');
@@ -327,14 +303,7 @@ test('unticking the agreement again refuses the login with its text, before any 
 }) => {
   const requests = countAuthRequests(page);
   const phone = await openLogin(page);
-  for (const [label, text] of [
-    ['手机号', '13900003333'],
-    ['图形验证码', '1234'],
-    ['短信验证码', '5678'],
-  ] as const) {
-    await field(phone, label).click();
-    await page.keyboard.type(text);
-  }
+  await typeEntries(phone, { 手机号: '13900003333', 图形验证码: '1234', 短信验证码: '5678' });
   await agreement(phone).click();
   await expect(agreement(phone)).toBeChecked();
   await agreement(phone).click();
@@ -363,8 +332,7 @@ for (const [link, address] of AGREEMENTS) {
       route.fulfill({ contentType: 'text/html; charset=utf-8', body: `<h1>${link}</h1>` }),
     );
     const phone = await openLogin(page);
-    await field(phone, '手机号').click();
-    await page.keyboard.type('13900006666');
+    await typeEntries(phone, { 手机号: '13900006666' });
     await phone.shell.getByText(link, { exact: true }).click();
     await expect(
       phone.shell.frameLocator('iframe[title="page"]').last().getByRole('heading', { name: link }),
@@ -381,17 +349,17 @@ test("a wrong captcha shows the server's message in the middle and starts no cou
   page,
 }) => {
   const phone = await openLogin(page);
-  await field(phone, '手机号').click();
-  await page.keyboard.type('13900002222');
-  const digits = await captchaDigits(phone);
-  await field(phone, '图形验证码').click();
-  await page.keyboard.type(digits === '0000' ? '1111' : '0000');
+  const wrong = (await captchaDigits(phone)) === '0000' ? '1111' : '0000';
+  const picture = phone.shell.getByTestId('login-captcha-image').locator('img');
+  const shown = await picture.getAttribute('src');
+  await typeEntries(phone, { 手机号: '13900002222', 图形验证码: wrong });
   await sendButton(phone).click();
   await expectToast(phone, '图形验证码错误', 'middle');
   await expect(sendButton(phone)).toBeEnabled();
   await expect(phone.shell.getByText('验证码已发送')).toHaveCount(0);
-  // The picture stays, so that the digits can be typed again.
-  await expect(field(phone, '图形验证码')).toHaveValue(digits === '0000' ? '1111' : '0000');
+  // The entries and the picture stay, so that the digits can be typed again.
+  await expect(field(phone, '图形验证码')).toHaveValue(wrong);
+  await expect(picture).toHaveAttribute('src', shown!);
 });
 
 test('a stand-in that never answers ends after 12 s in the connect time-out toast', async ({
