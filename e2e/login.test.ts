@@ -120,6 +120,11 @@ for (const pointer of ['mouse', 'touch'] as const) {
       // the digits as they come.
       await press(pointer, field(phone, '手机号'));
       await expect(field(phone, '手机号')).toBeFocused();
+      await page.keyboard.type('13800000000');
+      // A slip: the clear icon empties the field and leaves it the focus, to type again.
+      await press(pointer, phone.shell.getByRole('button', { name: '清除手机号' }));
+      await expect(field(phone, '手机号')).toHaveValue('');
+      await expect(field(phone, '手机号')).toBeFocused();
       await page.keyboard.type(mobile);
       await expect(field(phone, '手机号')).toHaveValue(mobile.replace(/^(\d{3})(\d{4})/, '$1 $2 '));
 

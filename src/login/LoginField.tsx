@@ -1,9 +1,31 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { useScale } from '../ui/scale';
 import type { FocusHandle, Focusable } from './FocusHandle';
+
+/**
+ * For a button beside a field. A tap on it leaves the field its focus on Android; a browser
+ * moves the focus to the button as the pointer goes down. `onPointerDown` notes whether the
+ * field held the focus then, and `giveBack` returns it before the button acts, so that typing
+ * goes on where it was.
+ */
+export function useFocusKeptFor(focus: FocusHandle) {
+  const held = useRef(false);
+  return useMemo(
+    () => ({
+      onPointerDown: () => {
+        held.current = focus.hasFocus;
+      },
+      giveBack: () => {
+        if (held.current && !focus.hasFocus) focus.focus();
+        held.current = false;
+      },
+    }),
+    [focus],
+  );
+}
 
 type FieldIcon =
   | { family: 'material'; name: 'phone-android' | 'access-time' }
@@ -45,6 +67,7 @@ export function LoginField(props: Props) {
   const { w, h, sp } = useScale();
   const [focused, setFocused] = useState(false);
   const attachField = useCallback((field: Focusable | null) => focus.attach(field), [focus]);
+  const kept = useFocusKeptFor(focus);
   const floated = focused || value !== '';
   const colour = error ? ERROR : focused ? FOCUSED : OUTLINE;
   const leadingIcon =
@@ -98,7 +121,11 @@ export function LoginField(props: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`清除${label}`}
-        onPress={props.onClear}
+        onPointerDown={kept.onPointerDown}
+        onPress={() => {
+          kept.giveBack();
+          props.onClear();
+        }}
         hitSlop={8}
         // A pointer's shortcut, out of the Tab order: the keyboard clears with its own keys.
         tabIndex={-1}

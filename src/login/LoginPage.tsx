@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import {
   type GestureResponderEvent,
   Keyboard,
@@ -18,7 +18,7 @@ import { useScale } from '../ui/scale';
 import { openWebPage } from '../web/webEntryUrl';
 import { useLoginController } from './LoginContext';
 import type { LoginController } from './LoginController';
-import { LoginField } from './LoginField';
+import { LoginField, useFocusKeptFor } from './LoginField';
 
 const BRAND = '#1608D3';
 const GREY = '#9E9E9E';
@@ -195,24 +195,17 @@ function SendCodeButton({ controller }: Part) {
   const secondsLeft = useStore(controller.state, (state) => state.secondsLeft);
   const { sp } = useScale();
   const label = counting ? `${secondsLeft}s后重新发送` : '发送验证码';
-  // A tap on Android leaves the captcha field its focus, and the controller hands it on to the
-  // code's field once the code is sent. A browser moves the focus to the button as the pointer
-  // goes down, so what the field held then is noted and given back before sending.
-  const captchaHeldFocus = useRef(false);
+  // Sent from the captcha field, the code's field takes the focus (the controller moves it).
+  const captchaKept = useFocusKeptFor(controller.captchaFocus);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-disabled={counting}
       disabled={counting}
-      onPointerDown={() => {
-        captchaHeldFocus.current = controller.captchaFocus.hasFocus;
-      }}
+      onPointerDown={captchaKept.onPointerDown}
       onPress={() => {
-        if (captchaHeldFocus.current && !controller.captchaFocus.hasFocus) {
-          controller.captchaFocus.focus();
-        }
-        captchaHeldFocus.current = false;
+        captchaKept.giveBack();
         void controller.sendCode();
       }}
       hitSlop={6}
