@@ -130,6 +130,13 @@ for (const pointer of ['mouse', 'touch'] as const) {
 
       await page.keyboard.press('Tab');
       await expect(field(phone, '图形验证码')).toBeFocused();
+      // Hard to read: a press on the picture brings another one, and the field keeps the focus.
+      const picture = phone.shell.getByTestId('login-captcha-image').locator('img');
+      await expect(picture).toHaveAttribute('src', /captchaId=/);
+      const firstPicture = (await picture.getAttribute('src'))!;
+      await press(pointer, captchaButton(phone));
+      await expect(field(phone, '图形验证码')).toBeFocused();
+      await expect(picture).not.toHaveAttribute('src', firstPicture);
       await page.keyboard.type(await captchaDigits(phone));
 
       // Sent from the captcha field, the code's field takes the focus.

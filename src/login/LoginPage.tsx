@@ -125,6 +125,7 @@ function CaptchaField({ controller }: Part) {
   const error = useStore(controller.state, (state) => state.errors.captchaCode);
   const captchaId = useStore(controller.state, (state) => state.captchaId);
   const { w, h } = useScale();
+  const kept = useFocusKeptFor(controller.captchaFocus);
   return (
     <LoginField
       label="图形验证码"
@@ -146,7 +147,11 @@ function CaptchaField({ controller }: Part) {
             accessibilityRole="button"
             accessibilityLabel="换一张图形验证码"
             accessibilityHint="点按刷新图形验证码图片"
-            onPress={() => controller.refreshCaptcha()}
+            onPointerDown={kept.onPointerDown}
+            onPress={() => {
+              kept.giveBack();
+              controller.refreshCaptcha();
+            }}
             // Out of the Tab order, which runs from the captcha straight on to sending the code.
             tabIndex={-1}
             style={[styles.captcha, { width: w(90), height: h(30) }]}
