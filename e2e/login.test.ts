@@ -184,7 +184,10 @@ test('the keyboard alone logs in: Tab runs phone, captcha, send code, code, agre
 }) => {
   const mobile = '13900005555';
   const phone = await openLogin(page);
-  await field(phone, '手机号').click();
+  // From the button that opened the screen: past the title bar's back arrow to the phone.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(field(phone, '手机号')).toBeFocused();
   await page.keyboard.type(mobile);
   await page.keyboard.press('Tab');
   await expect(field(phone, '图形验证码')).toBeFocused();
