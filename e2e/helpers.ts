@@ -2,6 +2,7 @@ import {
   type BrowserContext,
   type Frame,
   type FrameLocator,
+  type Locator,
   type Page,
   expect,
 } from '@playwright/test';
@@ -146,6 +147,16 @@ export async function expectNoAnswer(
   expect((await demoState(phone)).answers.length).toBe(before.answers.length);
 }
 
+/**
+ * Types `text` into a text box as a person does: a click into it, everything selected with the
+ * keyboard, and the new text typed over it key by key.
+ */
+export async function typeOver(page: Page, box: Locator, text: string): Promise<void> {
+  await box.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(text);
+}
+
 /** Taps the demo's button for `command` ("operation-login", "routes-native", …). */
 export const tap = (phone: Phone, command: string) => () =>
   phone.front.getByTestId(`cmd-${command}`).click();
@@ -270,4 +281,32 @@ export async function pushRoute(phone: Phone, name: string): Promise<void> {
 /** Taps the phone's system back key (the button under the phone frame). */
 export async function pressBackKey(phone: Phone): Promise<void> {
   await phone.page.getByTestId('back-key').click();
+}
+
+/**
+ * Checks that `text` shows as a toast where the app puts it: centred across the phone's screen
+ * (the shell's frame), and either in its middle or low down, at the overlay's default place.
+ */
+export async function expectToast(
+  phone: Phone,
+  text: string,
+  place: 'middle' | 'bottom',
+): Promise<void> {
+  const toast = phone.shell.getByText(text, { exact: true });
+  await expect(toast).toBeVisible();
+  const [box, screen] = await Promise.all([
+    toast.boundingBox(),
+    phone.page.getByTestId('shell-frame').boundingBox(),
+  ]);
+  if (!box || !screen) throw new Error(`"${text}" or the screen has no box`);
+  const offCentre = (at: number, size: number, start: number, length: number) =>
+    Math.abs(at + size / 2 - (start + length / 2));
+  expect(offCentre(box.x, box.width, screen.x, screen.width), 'across').toBeLessThanOrEqual(2);
+  if (place === 'middle') {
+    expect(offCentre(box.y, box.height, screen.y, screen.height), 'down').toBeLessThanOrEqual(2);
+  } else {
+    // The default place is near the bottom edge.
+    expect(box.y).toBeGreaterThan(screen.y + (screen.height * 3) / 4);
+    expect(box.y + box.height).toBeLessThan(screen.y + screen.height);
+  }
 }

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import { expect, test } from '@playwright/test';
 
-import { openDemo } from './helpers.ts';
+import { openDemo, typeOver } from './helpers.ts';
 
 test("the log panel shows the shell's lines as they come, newest last, with secrets masked", async ({
   page,
@@ -19,7 +19,7 @@ test("the log panel shows the shell's lines as they come, newest last, with secr
     data: { accessToken: 'tok-3f9a-secret', mobile: '13800138000', note: 'kept' },
     callback: 'demoAnswer',
   };
-  await phone.front.getByTestId('raw-arg').fill(JSON.stringify(raw));
+  await typeOver(page, phone.front.getByTestId('raw-arg'), JSON.stringify(raw));
   await phone.front.getByTestId('cmd-raw').click();
 
   const call = lines.filter({ hasText: 'callNativeParam:' }).last();

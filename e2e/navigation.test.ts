@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import {
   type Phone,
   catchShellNavigation,
+  expectToast,
   openDemo,
   pressBackKey,
   pushRoute,
@@ -12,7 +13,7 @@ import {
 test('back on the entry screen without history asks to press again', async ({ page }) => {
   const phone = await openDemo(page);
   await pressBackKey(phone);
-  await expect(phone.shell.getByText('再次返回关闭app', { exact: true })).toBeVisible();
+  await expectToast(phone, '再次返回关闭app', 'middle');
   // The app stays, on the same page.
   await expect(phone.front.getByRole('heading', { name: 'Bridge demo' })).toBeVisible();
 });
@@ -43,6 +44,8 @@ for (const [way, leave] of WAYS_BACK) {
     page,
     context,
   }) => {
+    // Nothing a person does opens this route by its address, so the test pushes it through
+    // the shell's own navigation.
     await catchShellNavigation(context);
     const phone = await openDemo(page);
     await pushRoute(phone, ERROR_ROUTE);

@@ -7,11 +7,13 @@ import {
   chooseRelease,
   demoState,
   expectNoAnswer,
+  expectToast,
   loginScreen,
   openDemo,
   pressBackKey,
   storeSession,
   tap,
+  typeOver,
 } from './helpers.ts';
 
 const SESSION = {
@@ -24,7 +26,7 @@ const SESSION = {
 /** Sends a call written out in full through the demo's raw input; yields its answer. */
 async function rawAnswer(phone: Phone, argument: object): Promise<DemoAnswer> {
   const before = (await demoState(phone)).answers.length;
-  await phone.front.getByTestId('raw-arg').fill(JSON.stringify(argument));
+  await typeOver(phone.page, phone.front.getByTestId('raw-arg'), JSON.stringify(argument));
   await phone.front.getByTestId('cmd-raw').click();
   await expect.poll(async () => (await demoState(phone)).answers.length).toBe(before + 1);
   return (await demoState(phone)).answers[before]!;
@@ -49,8 +51,8 @@ test('the page can tell which commands the app has', async ({ page }) => {
 test('share without WeChat says to install it and answers nothing', async ({ page }) => {
   const phone = await openDemo(page);
   await expectNoAnswer(phone, tap(phone, 'operation-share'), async () => {
-    // The toast is on screen for two seconds.
-    await expect(phone.shell.getByText('请先安装微信', { exact: true })).toBeVisible();
+    // The toast is on screen for two seconds, in its middle.
+    await expectToast(phone, '请先安装微信', 'middle');
   });
   await expect(phone.shell.getByText('分享到', { exact: true })).toHaveCount(0);
 });
@@ -115,7 +117,7 @@ test('saveToAlbum asks the page-chosen host without the API client’s headers',
   await storeSession(context, SESSION);
   const phone = await openDemo(page);
   await phone.front.getByTestId('save-type').selectOption('image');
-  await phone.front.getByTestId('save-url').fill('/media/sample.png?x=1');
+  await typeOver(page, phone.front.getByTestId('save-url'), '/media/sample.png?x=1');
   const request = page.waitForRequest((candidate) =>
     candidate.url().includes('/media/sample.png?x=1'),
   );

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { answerOf, demoState, openDemo, shownText, titleBarButton } from './helpers.ts';
+import { answerOf, demoState, openDemo, shownText, titleBarButton, typeOver } from './helpers.ts';
 
 test('the entry screen shows menu, discover and tasks; the page can bring back and share', async ({
   page,
@@ -62,11 +62,14 @@ test('setTitle shows leading spaces and keeps the title for a blank one', async 
   const title = phone.front.getByTestId('title-text');
   const setTitle = phone.front.getByTestId('cmd-uiLogic-setTitle');
 
-  await title.fill('   前导空格');
+  await typeOver(page, title, '   前导空格');
   await answerOf(phone, () => setTitle.click());
   await expect(phone.shell.getByText('前导空格')).toBeVisible();
 
-  await title.fill('  \t ');
+  // No key types a tab into a text box; pasted, it arrives as text.
+  await title.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.insertText('  \t ');
   const blank = await answerOf(phone, () => setTitle.click());
   expect(blank.code).toBe(0);
   expect(await shownText(phone, '前导空格')).toBe('   前导空格');

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -12,6 +12,28 @@ import {
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { useScale } from '../ui/scale';
 import type { FocusHandle, Focusable } from './FocusHandle';
+
+/**
+ * For a button beside a field. A tap on it leaves the field its focus on Android; a browser
+ * moves the focus to the button as the pointer goes down. `onPointerDown` notes whether the
+ * field held the focus then, and `giveBack` returns it before the button acts, so that typing
+ * goes on where it was.
+ */
+export function useFocusKeptFor(focus: FocusHandle) {
+  const held = useRef(false);
+  return useMemo(
+    () => ({
+      onPointerDown: () => {
+        held.current = focus.hasFocus;
+      },
+      giveBack: () => {
+        if (held.current && !focus.hasFocus) focus.focus();
+        held.current = false;
+      },
+    }),
+    [focus],
+  );
+}
 
 type FieldIcon =
   | { family: 'material'; name: 'phone-android' | 'access-time' }
@@ -30,6 +52,12 @@ type Props = {
   error: string | undefined;
   /** Drawn after the clear icon, inside the outline. */
   trailing?: ReactNode;
+  /**
+   * Puts `trailing` first in the keyboard's (Tab) and screen readers' order, for a control the
+   * user acts on before typing (the send-code button before the code it sends). It is drawn
+   * where it always is.
+   */
+  trailingFirst?: boolean;
   testID: string;
 };
 
@@ -47,13 +75,84 @@ export function LoginField(props: Props) {
   const { w, h, sp } = useScale();
   const [focused, setFocused] = useState(false);
   const attachField = useCallback((field: Focusable | null) => focus.attach(field), [focus]);
+  const kept = useFocusKeptFor(focus);
   const floated = focused || value !== '';
   const colour = error ? ERROR : focused ? FOCUSED : OUTLINE;
+  const leadingIcon =
+    icon.family === 'material' ? (
+      <MaterialIcons name={icon.name} size={20} color={GREY} />
+    ) : (
+      <MaterialCommunityIcons name={icon.name} size={20} color={GREY} />
+    );
+  const text = (
+    <View style={styles.inputArea}>
+      <View
+        pointerEvents="none"
+        style={[styles.label, floated ? [styles.floated, { top: -h(12) - 9 }] : null]}
+      >
+        <Text
+          style={
+            floated ? [styles.floatedText, { color: focused ? FOCUSED : GREY }] : styles.resting
+          }
+        >
+          {label}
+        </Text>
+      </View>
+      <TextInput
+        ref={attachField}
+        testID={props.testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={props.onChangeText}
+        onFocus={() => {
+          focus.onFocus();
+          setFocused(true);
+        }}
+        onBlur={() => {
+          focus.onBlur();
+          setFocused(false);
+        }}
+        keyboardType={props.keyboardType}
+        maxLength={props.maxLength}
+        // A browser knows the one-time code by the HTML name; Android's autofill by its own.
+        autoComplete={
+          Platform.OS === 'web' && props.autoComplete === 'sms-otp'
+            ? 'one-time-code'
+            : props.autoComplete
+        }
+        textContentType={props.autoComplete === 'sms-otp' ? 'oneTimeCode' : 'telephoneNumber'}
+        autoCorrect={false}
+        spellCheck={false}
+        autoCapitalize="none"
+        importantForAutofill="yes"
+        style={[styles.input, { fontSize: sp(15) }]}
+      />
+    </View>
+  );
+  const clear =
+    value !== '' ? (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`清除${label}`}
+        onPointerDown={kept.onPointerDown}
+        onPress={() => {
+          kept.giveBack();
+          props.onClear();
+        }}
+        hitSlop={8}
+        // A pointer's shortcut, out of the Tab order: the keyboard clears with its own keys.
+        tabIndex={-1}
+        style={styles.clear}
+      >
+        <MaterialIcons name="clear" size={20} color={GREY} />
+      </Pressable>
+    ) : null;
   return (
     <View>
       <View
         style={[
           styles.outline,
+          props.trailingFirst ? styles.reversed : null,
           {
             borderRadius: sp(12),
             borderColor: colour,
@@ -63,66 +162,22 @@ export function LoginField(props: Props) {
           },
         ]}
       >
-        {icon.family === 'material' ? (
-          <MaterialIcons name={icon.name} size={20} color={GREY} />
+        {/* Reversed children in a reversed row: the same row on screen, `trailing` first for Tab. */}
+        {props.trailingFirst ? (
+          <>
+            {trailing}
+            {clear}
+            {text}
+            {leadingIcon}
+          </>
         ) : (
-          <MaterialCommunityIcons name={icon.name} size={20} color={GREY} />
+          <>
+            {leadingIcon}
+            {text}
+            {clear}
+            {trailing}
+          </>
         )}
-        <View style={styles.inputArea}>
-          <View
-            pointerEvents="none"
-            style={[styles.label, floated ? [styles.floated, { top: -h(12) - 9 }] : null]}
-          >
-            <Text
-              style={
-                floated ? [styles.floatedText, { color: focused ? FOCUSED : GREY }] : styles.resting
-              }
-            >
-              {label}
-            </Text>
-          </View>
-          <TextInput
-            ref={attachField}
-            testID={props.testID}
-            accessibilityLabel={label}
-            value={value}
-            onChangeText={props.onChangeText}
-            onFocus={() => {
-              focus.onFocus();
-              setFocused(true);
-            }}
-            onBlur={() => {
-              focus.onBlur();
-              setFocused(false);
-            }}
-            keyboardType={props.keyboardType}
-            maxLength={props.maxLength}
-            // A browser knows the one-time code by the HTML name; Android's autofill by its own.
-            autoComplete={
-              Platform.OS === 'web' && props.autoComplete === 'sms-otp'
-                ? 'one-time-code'
-                : props.autoComplete
-            }
-            textContentType={props.autoComplete === 'sms-otp' ? 'oneTimeCode' : 'telephoneNumber'}
-            autoCorrect={false}
-            spellCheck={false}
-            autoCapitalize="none"
-            importantForAutofill="yes"
-            style={[styles.input, { fontSize: sp(15) }]}
-          />
-        </View>
-        {value !== '' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`清除${label}`}
-            onPress={props.onClear}
-            hitSlop={8}
-            style={styles.clear}
-          >
-            <MaterialIcons name="clear" size={20} color={GREY} />
-          </Pressable>
-        ) : null}
-        {trailing}
       </View>
       {error ? <Text style={[styles.error, { fontSize: sp(12) }]}>{error}</Text> : null}
     </View>
@@ -131,6 +186,7 @@ export function LoginField(props: Props) {
 
 const styles = StyleSheet.create({
   outline: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  reversed: { flexDirection: 'row-reverse' },
   inputArea: { flex: 1, justifyContent: 'center', marginLeft: 8 },
   input: { padding: 0, color: '#000000', minHeight: 24, outlineWidth: 0 },
   label: { position: 'absolute', left: 0 },

@@ -26,6 +26,16 @@ describe('LoginPage', () => {
     expect(screen.queryByLabelText('清除手机号')).toBeNull();
   });
 
+  it('drops the focus on a press beside the controls, and only there', async () => {
+    const { controller } = await renderPage();
+    const blurAll = jest.spyOn(controller, 'blurAll');
+    await fireEvent.press(await screen.findByText(/^QuorvelAI是一个领先的AIGC/));
+    expect(blurAll).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByRole('checkbox', { name: '同意隐私政策和用户条款' }));
+    await fireEvent.press(screen.getByLabelText('发送验证码'));
+    expect(blurAll).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the seconds left on a disabled send button while counting', async () => {
     const { controller } = await renderPage();
     await screen.findByLabelText('发送验证码');

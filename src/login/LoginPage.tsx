@@ -1,5 +1,14 @@
 import { useEffect } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  type GestureResponderEvent,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -10,7 +19,7 @@ import { useScale } from '../ui/scale';
 import { openWebPage } from '../web/webEntryUrl';
 import { useLoginController } from './LoginContext';
 import type { LoginController } from './LoginController';
-import { LoginField } from './LoginField';
+import { LoginField, useFocusKeptFor } from './LoginField';
 
 const BRAND = '#1608D3';
 const GREY = '#9E9E9E';
@@ -32,13 +41,15 @@ export function LoginPage() {
   const { bottom } = useSafeAreaInsets();
   useEffect(() => () => controller.resetForm(), [controller]);
 
-  const dropFocus = () => {
+  const dropFocus = (event: GestureResponderEvent) => {
+    if (pressedInTextField(event)) return;
     Keyboard.dismiss();
     controller.blurAll();
   };
 
   return (
-    <Pressable accessible={false} onPress={dropFocus} style={styles.page}>
+    // Not a stop of its own for Tab: the keyboard goes from control to control.
+    <Pressable accessible={false} tabIndex={-1} onPress={dropFocus} style={styles.page}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) + bottom }}
@@ -76,6 +87,20 @@ export function LoginPage() {
   );
 }
 
+/**
+ * On Android a text field takes the touch itself, so the page's press handler only sees taps
+ * beside the controls. In a browser the click in a field bubbles up to it instead, and dropping
+ * the focus there would take away the focus that the same click has just given.
+ */
+function pressedInTextField(event: GestureResponderEvent): boolean {
+  const target: unknown = event.target;
+  return (
+    typeof HTMLElement !== 'undefined' &&
+    target instanceof HTMLElement &&
+    target.closest('input, textarea') !== null
+  );
+}
+
 type Part = { controller: LoginController };
 
 function PhoneField({ controller }: Part) {
@@ -102,6 +127,7 @@ function CaptchaField({ controller }: Part) {
   const error = useStore(controller.state, (state) => state.errors.captchaCode);
   const captchaId = useStore(controller.state, (state) => state.captchaId);
   const { w, h } = useScale();
+  const kept = useFocusKeptFor(controller.captchaFocus);
   return (
     <LoginField
       label="图形验证码"
@@ -123,7 +149,13 @@ function CaptchaField({ controller }: Part) {
             accessibilityRole="button"
             accessibilityLabel="换一张图形验证码"
             accessibilityHint="点按刷新图形验证码图片"
-            onPress={() => controller.refreshCaptcha()}
+            onPointerDown={kept.onPointerDown}
+            onPress={() => {
+              kept.giveBack();
+              controller.refreshCaptcha();
+            }}
+            // Out of the Tab order, which runs from the captcha straight on to sending the code.
+            tabIndex={-1}
             style={[styles.captcha, { width: w(90), height: h(30) }]}
           >
             <AppImage
@@ -161,6 +193,7 @@ function SmsField({ controller }: Part) {
       error={error}
       testID="login-sms"
       trailing={<SendCodeButton controller={controller} />}
+      trailingFirst
     />
   );
 }
@@ -170,13 +203,19 @@ function SendCodeButton({ controller }: Part) {
   const secondsLeft = useStore(controller.state, (state) => state.secondsLeft);
   const { sp } = useScale();
   const label = counting ? `${secondsLeft}s后重新发送` : '发送验证码';
+  // Sent from the captcha field, the code's field takes the focus (the controller moves it).
+  const captchaKept = useFocusKeptFor(controller.captchaFocus);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-disabled={counting}
       disabled={counting}
-      onPress={() => void controller.sendCode()}
+      onPointerDown={captchaKept.onPointerDown}
+      onPress={() => {
+        captchaKept.giveBack();
+        void controller.sendCode();
+      }}
       hitSlop={6}
       style={styles.sendCode}
     >
@@ -199,6 +238,17 @@ function AgreementLine({ controller }: Part) {
         accessibilityLabel="同意隐私政策和用户条款"
         aria-checked={agreed}
         onPress={() => controller.toggleAgreement()}
+        // Space ticks a checkbox, as everywhere else on the web (Enter comes through onPress).
+        // Android's own views already take Space as a press.
+        onKeyDown={
+          Platform.OS === 'web'
+            ? (event) => {
+                if (event.nativeEvent.key !== ' ') return;
+                event.preventDefault();
+                controller.toggleAgreement();
+              }
+            : undefined
+        }
         hitSlop={8}
         style={[styles.box, agreed ? styles.boxTicked : null]}
       >
