@@ -383,8 +383,7 @@ test('a stand-in that never answers ends after 12 s in the response time-out toa
   test.setTimeout(60_000);
   await setSwitch(page.request, { endpoint: 'send-sms-code', mode: 'late', delayMs: 30_000 });
   const phone = await openLogin(page);
-  await field(phone, '手机号').fill('13900004444');
-  await field(phone, '图形验证码').fill(await captchaDigits(phone));
+  await typeEntries(phone, { 手机号: '13900004444', 图形验证码: await captchaDigits(phone) });
   const sentAt = Date.now();
   await sendButton(phone).click();
   await expect(phone.shell.getByText('响应超时，请稍后重试！', { exact: true })).toBeVisible({
