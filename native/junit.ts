@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** One case of a check's JUnit report; `failure` is the message, its first line the summary. */
-export type CaseResult = { name: string; seconds: number; failure?: string };
+/**
+ * One case of a check's JUnit report; `failure` is the message, its first line the summary, and
+ * `skipped` says why a case could not be run here.
+ */
+export type CaseResult = { name: string; seconds: number; failure?: string; skipped?: string };
 
 function xml(text: string): string {
   return text.replace(
@@ -21,7 +24,8 @@ export function writeJunit(file: string, suite: string, results: readonly CaseRe
         r.failure === undefined
           ? ''
           : `<failure message="${xml(r.failure.split('\n')[0] ?? '')}">${xml(r.failure)}</failure>`;
-      return `  <testcase classname="${classname}" name="${xml(r.name)}" time="${r.seconds.toFixed(1)}">${failure}</testcase>`;
+      const skipped = r.skipped === undefined ? '' : `<skipped message="${xml(r.skipped)}"/>`;
+      return `  <testcase classname="${classname}" name="${xml(r.name)}" time="${r.seconds.toFixed(1)}">${failure}${skipped}</testcase>`;
     })
     .join('\n');
   fs.mkdirSync(path.dirname(file), { recursive: true });
