@@ -4,9 +4,6 @@ import { push } from '../ui/navigation';
 import { ROUTES } from '../ui/routes';
 import { AppInfo } from './AppInfo';
 
-/** The distribution channel this build is published on. */
-export const APP_CHANNEL = 'vivo';
-
 /** What a web host screen needs before its browser view exists. */
 export type WebEntry = Readonly<{ userAgent: string; initialUrl: string }>;
 
@@ -45,7 +42,7 @@ export async function withAppParams(url: string, deps: EntryDeps = {}): Promise<
   return appendQuery(url, {
     appver: appInfo.version,
     t: Math.floor(now()),
-    appchannel: APP_CHANNEL,
+    appchannel: AppConfig.shared.channel,
   });
 }
 
