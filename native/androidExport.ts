@@ -29,7 +29,11 @@ export function exportAndroid(projectDir: string, outDir: string): Promise<Andro
         outDir,
       ],
       // CI=1 keeps the bundler from asking or redrawing a progress bar.
-      { cwd: projectDir, env: { ...process.env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+      {
+        cwd: projectDir,
+        env: { ...process.env, CI: '1', FORCE_COLOR: '0' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
     );
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
