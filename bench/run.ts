@@ -52,10 +52,10 @@ if ('skipped' in hermes) {
 }
 
 verdicts.push(
-  ...printTable({ name: coldStartBenchmark.name, figures: await coldStartBenchmark.run() }),
+  ...printTable({ name: exportSizeBenchmark.name, figures: await exportSizeBenchmark.run() }),
 );
 verdicts.push(
-  ...printTable({ name: exportSizeBenchmark.name, figures: await exportSizeBenchmark.run() }),
+  ...printTable({ name: coldStartBenchmark.name, figures: await coldStartBenchmark.run() }),
 );
 
 const missed = verdicts.filter((verdict) => verdict === 'MISS').length;
