@@ -22,25 +22,21 @@ const originalFont = (file) => path.join(FONTS_DIR, file);
 
 /**
  * Writes each cut font into `outDir` under the package's file name and returns a map from the
- * original's path to the cut one's. Fonts already cut from the same glyphs are kept, so a
- * bundler restart costs nothing.
+ * original's path to the cut one's. Cut afresh at every start (a few hundred milliseconds), so a
+ * new glyph or a new version of the fonts is never missed; a file is rewritten only when its bytes
+ * change.
  */
 async function cutIconFonts(outDir) {
   await mkdir(outDir, { recursive: true });
   const cut = new Map();
   for (const { family, file } of ICON_FONTS) {
     const text = String.fromCodePoint(...Object.values(GLYPHS[family]));
+    const font = await subsetFont(await readFile(originalFont(file)), text, {
+      targetFormat: 'sfnt',
+    });
     const target = path.join(outDir, file);
-    const stamp = `${target}.glyphs`;
-    const wanted = JSON.stringify({ text, source: require('subset-font/package.json').version });
-    const done = await readFile(stamp, 'utf8').catch(() => undefined);
-    if (done !== wanted) {
-      const font = await subsetFont(await readFile(originalFont(file)), text, {
-        targetFormat: 'sfnt',
-      });
-      await writeFile(target, font);
-      await writeFile(stamp, wanted);
-    }
+    const before = await readFile(target).catch(() => undefined);
+    if (before === undefined || !before.equals(font)) await writeFile(target, font);
     cut.set(originalFont(file), target);
   }
   return cut;
