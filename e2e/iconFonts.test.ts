@@ -49,25 +49,28 @@ test('every icon draws from the shell’s cut font exactly as from the whole fon
         };
         for (const font of Object.values(fonts)) document.fonts.add(await font.load());
 
-        const draw = (fontFamily: string, text: string) => {
+        // Text sizes, where hinting shows, at a fractional position as in a layout; and a large one.
+        const draw = (fontFamily: string, text: string, size: number) => {
           const canvas = document.createElement('canvas');
-          canvas.width = canvas.height = 96;
+          canvas.width = canvas.height = Math.ceil(size * 1.5);
           const context = canvas.getContext('2d')!;
-          context.font = `72px "${fontFamily}"`;
+          context.font = `${size}px "${fontFamily}"`;
           context.textBaseline = 'top';
-          context.fillText(text, 8, 8);
-          return context.getImageData(0, 0, 96, 96).data;
+          context.fillText(text, 4.3, 4.6);
+          return context.getImageData(0, 0, canvas.width, canvas.height).data;
         };
-        const drawn = Object.entries(glyphs).map(([name, code]) => {
-          const text = String.fromCodePoint(code);
-          const a = draw('icons-shipped', text);
-          const b = draw('icons-whole', text);
-          return {
-            name,
-            blank: !b.some((value) => value !== 0),
-            same: a.length === b.length && a.every((value, i) => value === b[i]),
-          };
-        });
+        const drawn = Object.entries(glyphs).flatMap(([name, code]) =>
+          [14, 18.5, 24, 72].map((size) => {
+            const text = String.fromCodePoint(code);
+            const a = draw('icons-shipped', text, size);
+            const b = draw('icons-whole', text, size);
+            return {
+              name: `${name} at ${size}px`,
+              blank: !b.some((value) => value !== 0),
+              same: a.length === b.length && a.every((value, i) => value === b[i]),
+            };
+          }),
+        );
         return { shippedBytes: shipped.byteLength, drawn };
       },
       { family, whole, glyphs: GLYPHS[family] as Record<string, number> },

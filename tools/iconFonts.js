@@ -20,6 +20,12 @@ const ICON_FONTS = [
 
 const originalFont = (file) => path.join(FONTS_DIR, file);
 
+// FreeType's autohinter sets a font's alignment zones from its Latin letters, which MaterialIcons
+// maps for its ligatures: cut without them, its icons drew a few edge pixels differently at text
+// sizes (the browser tests compare them). The letters are kept (1 KB); the ligatures are not, since
+// the app draws by code point.
+const HINTING_SAMPLES = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789_';
+
 /**
  * Writes each cut font into `outDir` under the package's file name and returns a map from the
  * original's path to the cut one's. Cut afresh at every start (a few hundred milliseconds), so a
@@ -31,8 +37,9 @@ async function cutIconFonts(outDir) {
   const cut = new Map();
   for (const { family, file } of ICON_FONTS) {
     const text = String.fromCodePoint(...Object.values(GLYPHS[family]));
-    const font = await subsetFont(await readFile(originalFont(file)), text, {
+    const font = await subsetFont(await readFile(originalFont(file)), text + HINTING_SAMPLES, {
       targetFormat: 'sfnt',
+      noLayoutClosure: true,
     });
     const target = path.join(outDir, file);
     const before = await readFile(target).catch(() => undefined);
