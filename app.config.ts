@@ -1,17 +1,18 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { withNetworkTimeouts } from './modules/network-timeouts/plugin/withNetworkTimeouts.ts';
-import { withWeChat } from './modules/wechat/plugin/withWeChat.ts';
+import type { WeChatPluginOptions } from './modules/wechat/plugin/withWeChat.ts';
 import { readBuildSettings } from './src/platform/buildSettings/settings.ts';
 
 // A bad setting throws here, which stops `expo start`, `expo export` and native builds with a
 // message that names the variable.
 const settings = readBuildSettings(process.env);
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withNetworkTimeouts(withWeChat(appConfig(config), { appId: settings.weChatAppId }));
+// The logo's tile: behind the adaptive icon's mark and the splash screen.
+const BRAND_BLUE = '#2A84F8';
 
-const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
+const weChat: WeChatPluginOptions = { appId: settings.weChatAppId };
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'QuorvelAI',
   slug: 'quorvelai',
@@ -19,7 +20,13 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   scheme: 'quorvelai',
+  // Drawn from assets/images/logo.svg by `npm run icons:app`.
+  icon: './assets/images/app-icon.png',
   android: {
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: BRAND_BLUE,
+    },
     package: 'com.quorvelai.app',
     // The secure store's keys live in the Keystore and cannot be restored on another device;
     // a backup would restore the encrypted values without them, so nothing is backed up.
@@ -52,6 +59,18 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     ['expo-secure-store', { configureAndroidBackup: true }],
     // Only pictures and videos are saved; without this the plugin also declares audio access.
     ['expo-media-library', { granularPermissions: ['photo', 'video'] }],
+    ['./modules/wechat/app.plugin.ts', weChat],
+    // React Native's HTTP client with the member API's connect and read time-outs.
+    ['./modules/network-timeouts/app.plugin.ts'],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash-icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: BRAND_BLUE,
+      },
+    ],
   ],
   extra: { settings },
 });

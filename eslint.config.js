@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The app's layers, from the bottom. A folder imports only folders below it, type imports
 // included: what two layers share is declared in the lower one and satisfied by the upper one.
-const LAYERS = ['platform', 'ui', 'account', 'services', 'bridge', 'web', 'login', 'app'];
+const LAYERS = ['platform', 'ui', 'account', 'services', 'bridge', 'web', 'login', 'shell'];
 
 // Libraries that reach the device. Only the platform layer (and our own native modules) may
 // import them, so that every device facility has one port the rest of the app and its tests use.

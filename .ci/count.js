@@ -21,8 +21,9 @@ if (jest === undefined) {
   failed += report.numFailedTests + report.numRuntimeErrorTestSuites;
 }
 
-// JUnit reports: node:test's of the preview server's tests, and the native check's.
-for (const name of ['preview.xml', 'native.xml']) {
+// JUnit reports: node:test's of the preview server's tests, and those of the checks CI runs after
+// npm test (the native code, the Android bundle, Expo's doctor).
+for (const name of ['preview.xml', 'native.xml', 'bundle.xml', 'doctor.xml']) {
   const junit = read(name);
   if (junit === undefined) {
     continue;

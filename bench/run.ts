@@ -32,6 +32,7 @@ const { printTable } = await import('./report.ts');
 const { engineBenchmarks } = await import('./suite.ts');
 const { runHermes } = await import('./hermes.ts');
 const { coldStartBenchmark } = await import('./coldStart.ts');
+const { exportSizeBenchmark } = await import('./exportSize.ts');
 
 chooseEngine(nodeEngine);
 const verdicts: string[] = [];
@@ -50,6 +51,9 @@ if ('skipped' in hermes) {
   }
 }
 
+verdicts.push(
+  ...printTable({ name: exportSizeBenchmark.name, figures: await exportSizeBenchmark.run() }),
+);
 verdicts.push(
   ...printTable({ name: coldStartBenchmark.name, figures: await coldStartBenchmark.run() }),
 );

@@ -23,6 +23,7 @@ import path from 'node:path';
 import { ANDROID_OVERLAY, NEW_CLASSES, overlaySource } from './androidOverlay.ts';
 import { generateStubs, parseApiDump, parseJavap, type ExternalClass } from './apiStubs.ts';
 import { explain, type Diagnostic } from './diagnostics.ts';
+import { writeJunit, type CaseResult } from './junit.ts';
 import { ORIGIN_RULE, PIECES, ROOT, type Piece } from './pieces.ts';
 import { prebuildAndroid } from './prebuild.ts';
 
@@ -56,8 +57,6 @@ const KOTLIN_INTEGRITY: Readonly<Record<string, string>> = {
 const RN = path.join(ROOT, 'node_modules/react-native');
 
 class SetupError extends Error {}
-
-type CaseResult = { name: string; seconds: number; failure?: string };
 
 function log(text: string): void {
   process.stdout.write(`${text}\n`);
@@ -664,31 +663,6 @@ type OriginTable = {
   cases: { url: string | null; origin?: string | null; same: boolean }[];
 };
 
-function xml(text: string): string {
-  return text.replace(
-    /[<>&"]/g,
-    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] ?? c,
-  );
-}
-
-function writeReport(results: readonly CaseResult[]): void {
-  const failures = results.filter((r) => r.failure !== undefined).length;
-  const cases = results
-    .map((r) => {
-      const failure =
-        r.failure === undefined
-          ? ''
-          : `<failure message="${xml(r.failure.split('\n')[0] ?? '')}">${xml(r.failure)}</failure>`;
-      return `  <testcase classname="native" name="${xml(r.name)}" time="${r.seconds.toFixed(1)}">${failure}</testcase>`;
-    })
-    .join('\n');
-  fs.mkdirSync(path.dirname(REPORT), { recursive: true });
-  fs.writeFileSync(
-    REPORT,
-    `<?xml version="1.0" encoding="UTF-8"?>\n<testsuite name="native check" tests="${results.length}" failures="${failures}">\n${cases}\n</testsuite>\n`,
-  );
-}
-
 async function main(): Promise<number> {
   const started = Date.now();
   const seconds = (from: number): number => (Date.now() - from) / 1000;
@@ -711,7 +685,7 @@ async function main(): Promise<number> {
     const message = error instanceof Error ? error.message : String(error);
     log(`native check: could not set up the interfaces\n${message}`);
     results.push({ name: 'interfaces', seconds: seconds(started), failure: message });
-    writeReport(results);
+    writeJunit(REPORT, 'native check', results);
     // The prebuild's folder is removed when it ends.
     await generated;
     return 1;
@@ -757,7 +731,7 @@ async function main(): Promise<number> {
     failure: tableFailure,
   });
 
-  writeReport(results);
+  writeJunit(REPORT, 'native check', results);
   const failed = results.filter((r) => r.failure !== undefined).length;
   log(
     `native check: ${results.length - failed} passed, ${failed} failed in ${seconds(started).toFixed(1)} s`,

@@ -35,14 +35,14 @@ const INPUTS = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
+  'tools/iconFonts.js',
   'package.json',
   'package-lock.json',
   'node_modules/.package-lock.json',
 ];
 
-// Lines of the export's output that only mislead here: the app has no file-based router, and a
-// cleared cache is rebuilt in seconds.
-const QUIET_LINES = [/root directory for Expo Router/, /Bundler cache is empty/];
+// A line of the export's output that only misleads here: a cleared cache is rebuilt in seconds.
+const QUIET_LINES = [/Bundler cache is empty/];
 
 /** The export folder for `origin`, e.g. dist/shell/localhost-8088. */
 export function shellDirFor(origin: string, root: string = EXPORTS_DIR): string {

@@ -98,6 +98,45 @@ describe('the generated manifest', () => {
   });
 });
 
+describe('the public config', () => {
+  type PublicConfig = {
+    icon?: string;
+    android: { adaptiveIcon?: { foregroundImage?: string; backgroundColor?: string } };
+    plugins: [string, unknown][];
+    extra: { settings: { channel: string } };
+  };
+  const publicConfig = async () =>
+    JSON.parse(await expo(ROOT, 'config', '--type', 'public', '--json')) as PublicConfig;
+
+  it('lists the WeChat plugin and the splash screen, and names the app’s icons', async () => {
+    const config = await publicConfig();
+    expect(config.plugins.map(([name]) => name)).toEqual(
+      expect.arrayContaining([
+        './modules/wechat/app.plugin.ts',
+        './modules/network-timeouts/app.plugin.ts',
+        'expo-splash-screen',
+      ]),
+    );
+    expect(config.plugins).toContainEqual([
+      './modules/wechat/app.plugin.ts',
+      { appId: settings.weChatAppId },
+    ]);
+    expect(config.icon).toBe('./assets/images/app-icon.png');
+    expect(config.android.adaptiveIcon?.foregroundImage).toBe('./assets/images/adaptive-icon.png');
+  }, 60_000);
+
+  it('embeds the channel it was built for, vivo unless told', async () => {
+    expect((await publicConfig()).extra.settings.channel).toBe('vivo');
+    // The build's environment, as a store's build sets it.
+    process.env.QUORVEL_CHANNEL = 'xiaomi';
+    try {
+      expect((await publicConfig()).extra.settings.channel).toBe('xiaomi');
+    } finally {
+      delete process.env.QUORVEL_CHANNEL;
+    }
+  }, 60_000);
+});
+
 describe('the files of a prebuild', () => {
   let prebuild: Prebuild | undefined;
   const android = (...parts: string[]) => prebuild!.android(...parts);
@@ -141,6 +180,17 @@ describe('the files of a prebuild', () => {
         'utf8',
       ),
     );
+  });
+
+  it('holds the launcher icons and the splash image drawn from the logo', async () => {
+    for (const file of [
+      'mipmap-xxxhdpi/ic_launcher.webp',
+      'mipmap-xxxhdpi/ic_launcher_foreground.webp',
+      'mipmap-anydpi-v26/ic_launcher.xml',
+      'drawable-xxxhdpi/splashscreen_logo.png',
+    ]) {
+      await expect(readFile(android('app/src/main/res', file))).resolves.not.toHaveLength(0);
+    }
   });
 
   it('keeps the WeChat SDK’s classes from the shrinker, once', async () => {

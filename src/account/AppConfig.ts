@@ -15,6 +15,8 @@ export class AppConfig {
   readonly mobileOrigin: string;
   readonly weChatAppId: string;
   readonly weChatUniversalLink: string;
+  /** The distribution channel this build is published on ("vivo" unless built for another). */
+  readonly channel: string;
 
   private constructor(settings: BuildSettings) {
     this.webOrigin = settings.webOrigin;
@@ -22,6 +24,7 @@ export class AppConfig {
     this.mobileOrigin = settings.mobileOrigin;
     this.weChatAppId = settings.weChatAppId;
     this.weChatUniversalLink = settings.weChatUniversalLink;
+    this.channel = settings.channel;
     Object.freeze(this);
   }
 

@@ -6,9 +6,6 @@ import { ROUTES } from '../ui/routes';
 import { AppInfo } from './AppInfo';
 import { isSameOrigin } from './permissionDecision';
 
-/** The distribution channel this build is published on. */
-export const APP_CHANNEL = 'vivo';
-
 /** What a web host screen needs before its browser view exists. */
 export type WebEntry = Readonly<{ userAgent: string; initialUrl: string }>;
 
@@ -48,7 +45,7 @@ export async function withAppParams(url: string, deps: EntryDeps = {}): Promise<
   return appendQuery(url, {
     appver: appInfo.version,
     t: Math.floor(now()),
-    appchannel: APP_CHANNEL,
+    appchannel: AppConfig.shared.channel,
   });
 }
 

@@ -7,6 +7,7 @@ describe('build settings', () => {
       mobileOrigin: 'https://m.platform.example',
       weChatAppId: 'wx0000000000000000',
       weChatUniversalLink: 'https://platform.example/app/',
+      channel: 'vivo',
     });
   });
 
@@ -19,6 +20,8 @@ describe('build settings', () => {
     ['QUORVEL_MOBILE_ORIGIN', 'https://m.platform.example?x=1'],
     ['QUORVEL_WECHAT_APP_ID', 'wx123'],
     ['QUORVEL_WECHAT_UNIVERSAL_LINK', 'https://platform.example/app'],
+    ['QUORVEL_CHANNEL', 'xiao mi'],
+    ['QUORVEL_CHANNEL', 'a&b=c'],
   ])('stops on %s=%s with a message naming the variable', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(
       new RegExp(`^${variable} is "${value.replace(/[.?]/g, '\\$&')}"; expected `),

@@ -8,6 +8,8 @@ export type BuildSettings = {
   mobileOrigin: string;
   weChatAppId: string;
   weChatUniversalLink: string;
+  /** The store this build is shipped to, sent to the front-end as "appchannel". */
+  channel: string;
 };
 
 export type SettingSource = Record<string, string | undefined>;
@@ -79,6 +81,14 @@ const RULES: readonly SettingRule[] = [
     fallback: 'https://platform.example/app/',
     expected: 'an https URL ending in "/", such as https://platform.example/app/',
     check: isUniversalLink,
+  },
+  {
+    // Each Android store is shipped a build of its own, which tells the front-end where it came from.
+    variable: 'QUORVEL_CHANNEL',
+    field: 'channel',
+    fallback: 'vivo',
+    expected: 'a channel name of 1 to 32 letters, digits, "-" or "_", such as vivo',
+    check: (value) => /^[A-Za-z0-9_-]{1,32}$/.test(value),
   },
 ];
 

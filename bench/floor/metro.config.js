@@ -1,0 +1,10 @@
+// The floor app lives inside the repository and takes its packages from the repository's own
+// node_modules, so the bundler has to see the folders above it.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const root = path.resolve(__dirname, '../..');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [root];
+config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
+module.exports = config;
