@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { withNetworkTimeouts } from './modules/network-timeouts/plugin/withNetworkTimeouts.ts';
+import { withNetworkClient } from './modules/network-client/plugin/withNetworkClient.ts';
 import { withWeChat } from './modules/wechat/plugin/withWeChat.ts';
 import { readBuildSettings } from './src/platform/buildSettings/settings.ts';
 
@@ -9,7 +9,7 @@ import { readBuildSettings } from './src/platform/buildSettings/settings.ts';
 const settings = readBuildSettings(process.env);
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withNetworkTimeouts(withWeChat(appConfig(config), { appId: settings.weChatAppId }));
+  withNetworkClient(withWeChat(appConfig(config), { appId: settings.weChatAppId }));
 
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
