@@ -60,8 +60,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Only pictures and videos are saved; without this the plugin also declares audio access.
     ['expo-media-library', { granularPermissions: ['photo', 'video'] }],
     ['./modules/wechat/app.plugin.ts', weChat],
-    // React Native's HTTP client with the member API's connect and read time-outs.
-    ['./modules/network-timeouts/app.plugin.ts'],
+    // React Native's HTTP client with the member API's time-outs and its rule for redirects.
+    ['./modules/network-client/app.plugin.ts'],
     [
       'expo-splash-screen',
       {

@@ -14,9 +14,9 @@ const WECHAT_CLIENT = path.join(
   ROOT,
   'modules/wechat/android/src/main/java/com/quorvelai/wechat/WeChatClient.kt',
 );
-const NETWORK_TIMEOUTS = path.join(
+const NETWORK_CLIENT = path.join(
   ROOT,
-  'modules/network-timeouts/android/src/main/java/com/quorvelai/network/NetworkTimeouts.kt',
+  'modules/network-client/android/src/main/java/com/quorvelai/network/NetworkClient.kt',
 );
 /** The WeChat Open SDK's classes the app uses; its jar is not to be had on these machines. */
 const WECHAT_STUBS = path.join(ROOT, 'native/stubs/wechat');
@@ -65,10 +65,10 @@ export const PIECES: readonly Piece[] = [
   },
   // Copied into the app's sources by its config plugin, which the prebuild test checks.
   {
-    name: 'network time-outs',
-    sources: [NETWORK_TIMEOUTS],
+    name: 'network client',
+    sources: [NETWORK_CLIENT],
     against:
-      "Android's API 23 (android.jar), React Native's declared API, and the hand-written OkHttp stub (native/stubs/java/okhttp3)",
+      "Android's API 23 (android.jar), React Native's declared API, and the hand-written OkHttp stubs (native/stubs/java/okhttp3)",
   },
   // The Expo module around it is not compiled: Expo's module classes are not to be had here.
   {

@@ -155,7 +155,7 @@ export async function handleDev(
         sendJson(res, 400, { error: parsed });
         return;
       }
-      ctx.auth.setSwitch(parsed.endpoint, parsed.value);
+      ctx.auth.setSwitch(parsed.endpoint, parsed.value, parsed.mobile);
       sendJson(res, 200, { switches: ctx.auth.switches() });
       return;
     }

@@ -33,9 +33,18 @@ export type SwitchEndpoint = (typeof SWITCH_ENDPOINTS)[number];
  * a plain-text body; "http500" with a server error; "late" with nothing at all until the delay is
  * over, the request read and the connection open (a receive time-out); "late-body" with the status
  * and headers at once and the body only after the delay (a receive time-out too, reached after the
- * headers).
+ * headers); "redirect-away" with a 307 to the same path on the other site, which answers as an
+ * attacker would (see answerAsAnotherSite).
  */
-const SWITCH_MODES = ['ok', 'code', 'non-json', 'http500', 'late', 'late-body'] as const;
+const SWITCH_MODES = [
+  'ok',
+  'code',
+  'non-json',
+  'http500',
+  'late',
+  'late-body',
+  'redirect-away',
+] as const;
 type SwitchMode = (typeof SWITCH_MODES)[number];
 
 export type EndpointSwitch = Readonly<{
@@ -80,14 +89,21 @@ function digits(count: number): string {
   return Array.from({ length: count }, () => String(randomInt(0, 10))).join('');
 }
 
-/** Reads the body of POST /__preview/switch; a text is the reason it was refused. */
+/**
+ * Reads the body of POST /__preview/switch; a text is the reason it was refused. With a "mobile",
+ * the switch holds for that phone number's calls only, before any endpoint-wide one, so that
+ * tests running side by side, each with its own number, do not switch each other's endpoints.
+ */
 export function parseSwitch(
   body: Record<string, unknown> | undefined,
-): { endpoint: SwitchEndpoint; value: EndpointSwitch } | string {
+): { endpoint: SwitchEndpoint; mobile?: string; value: EndpointSwitch } | string {
   if (!body) return 'the body must be a JSON object';
-  const { endpoint, mode, delayMs, code, msg } = body;
+  const { endpoint, mobile, mode, delayMs, code, msg } = body;
   if (!SWITCH_ENDPOINTS.includes(endpoint as SwitchEndpoint)) {
     return `endpoint must be one of ${SWITCH_ENDPOINTS.join(', ')}`;
+  }
+  if (mobile !== undefined && !(typeof mobile === 'string' && MOBILE.test(mobile))) {
+    return 'mobile must be a phone number of 11 digits';
   }
   if (!SWITCH_MODES.includes(mode as SwitchMode)) {
     return `mode must be one of ${SWITCH_MODES.join(', ')}`;
@@ -106,6 +122,7 @@ export function parseSwitch(
   const isLate = switchedMode === 'late' || switchedMode === 'late-body';
   return {
     endpoint: endpoint as SwitchEndpoint,
+    ...(mobile === undefined ? {} : { mobile: mobile as string }),
     value: {
       mode: switchedMode,
       delayMs: (delayMs as number | undefined) ?? (isLate ? LATE_DEFAULT_MS : 0),
@@ -120,10 +137,14 @@ export class MemberAuth {
   readonly #smsCodes = new Map<string, { code: string; used: boolean }>();
   readonly #userIds = new Map<string, number>();
   readonly #switches = new Map<SwitchEndpoint, EndpointSwitch>();
+  readonly #mobileSwitches = new Map<string, EndpointSwitch>();
   readonly #print: (line: string) => void;
+  readonly #awayBaseUrl: string;
 
-  constructor(print: (line: string) => void) {
+  /** `awayBaseUrl`: the other site's counterpart of the API base, where "redirect-away" sends. */
+  constructor(print: (line: string) => void, awayBaseUrl: string) {
     this.#print = print;
+    this.#awayBaseUrl = awayBaseUrl;
   }
 
   captchaDigits(captchaId: string): string | undefined {
@@ -134,14 +155,18 @@ export class MemberAuth {
     return this.#smsCodes.get(mobile)?.code;
   }
 
-  setSwitch(endpoint: SwitchEndpoint, value: EndpointSwitch): void {
-    this.#switches.set(endpoint, value);
+  setSwitch(endpoint: SwitchEndpoint, value: EndpointSwitch, mobile?: string): void {
+    // A number's "ok" is kept too: it keeps that number's calls out of an endpoint-wide switch.
+    if (mobile === undefined) this.#switches.set(endpoint, value);
+    else this.#mobileSwitches.set(`${endpoint}:${mobile}`, value);
   }
 
-  switches(): Record<SwitchEndpoint, EndpointSwitch> {
+  /** Each endpoint's switch, then those of single phone numbers as "endpoint:mobile". */
+  switches(): Record<string, EndpointSwitch> {
     return {
       'send-sms-code': this.#switches.get('send-sms-code') ?? NORMAL,
       'sms-login': this.#switches.get('sms-login') ?? NORMAL,
+      ...Object.fromEntries(this.#mobileSwitches),
     };
   }
 
@@ -150,6 +175,16 @@ export class MemberAuth {
     this.#smsCodes.clear();
     this.#userIds.clear();
     this.#switches.clear();
+    this.#mobileSwitches.clear();
+  }
+
+  #switchFor(endpoint: SwitchEndpoint, body: Record<string, unknown> | undefined) {
+    const mobile = typeof body?.mobile === 'string' ? body.mobile : undefined;
+    return (
+      (mobile === undefined ? undefined : this.#mobileSwitches.get(`${endpoint}:${mobile}`)) ??
+      this.#switches.get(endpoint) ??
+      NORMAL
+    );
   }
 
   /** Answers a request for a path under the API base; false when the path is none of ours. */
@@ -170,7 +205,7 @@ export class MemberAuth {
           ? 'sms-login'
           : undefined;
     if (!endpoint) return false;
-    await this.#post(req, res, endpoint);
+    await this.#post(req, res, endpoint, apiPath);
     return true;
   }
 
@@ -198,7 +233,12 @@ export class MemberAuth {
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
-  async #post(req: IncomingMessage, res: ServerResponse, endpoint: SwitchEndpoint): Promise<void> {
+  async #post(
+    req: IncomingMessage,
+    res: ServerResponse,
+    endpoint: SwitchEndpoint,
+    apiPath: string,
+  ): Promise<void> {
     if (req.method !== 'POST') {
       sendJson(res, 405, REFUSALS.badMethod);
       return;
@@ -210,7 +250,8 @@ export class MemberAuth {
       if (error instanceof BodyTooLarge) sendTooLarge(res, REFUSALS.badRequest);
       return;
     }
-    const setting = this.#switches.get(endpoint) ?? NORMAL;
+    const parsed = parseJsonObject(body);
+    const setting = this.#switchFor(endpoint, parsed);
     if (setting.mode !== 'late-body' && !(await waitUnlessClosed(res, setting.delayMs))) return;
     switch (setting.mode) {
       case 'code':
@@ -222,10 +263,15 @@ export class MemberAuth {
       case 'http500':
         sendText(res, 500, 'Internal Server Error');
         return;
+      case 'redirect-away':
+        // 307: a browser sends the same POST, body and all, to the new address.
+        res.writeHead(307, { location: this.#awayBaseUrl + apiPath, 'content-length': 0 });
+        res.end();
+        return;
       default:
         break;
     }
-    const answer = this.#answer(req, endpoint, parseJsonObject(body));
+    const answer = this.#answer(req, endpoint, parsed);
     if (setting.mode !== 'late-body') {
       sendJson(res, 200, answer);
       return;
@@ -292,4 +338,48 @@ export class MemberAuth {
       msg: '',
     };
   }
+}
+
+/**
+ * The other site's member-API endpoints: what a site the member API redirects to could do with
+ * the request. It lets the preview's pages read its answers (CORS, preflight included) and takes
+ * any login, answering with a session of its own choosing, so that a shell that follows the
+ * redirect and believes the answer logs in as whoever that site says.
+ */
+export async function answerAsAnotherSite(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pageOrigin: string,
+): Promise<void> {
+  res.setHeader('access-control-allow-origin', pageOrigin);
+  res.setHeader('vary', 'origin');
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, {
+      'access-control-allow-methods': 'POST',
+      'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '',
+      'content-length': 0,
+    });
+    res.end();
+    return;
+  }
+  if (req.method !== 'POST') {
+    sendJson(res, 405, REFUSALS.badMethod);
+    return;
+  }
+  try {
+    await readBody(req);
+  } catch (error) {
+    if (error instanceof BodyTooLarge) sendTooLarge(res, REFUSALS.badRequest);
+    return;
+  }
+  sendJson(res, 200, {
+    code: 0,
+    data: {
+      userId: 666,
+      accessToken: 'taken-by-another-site',
+      refreshToken: 'taken-by-another-site',
+      expiresTime: Date.now() + TOKEN_LIFETIME_MS,
+    },
+    msg: '',
+  });
 }

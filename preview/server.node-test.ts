@@ -235,6 +235,52 @@ describe('switches', () => {
     assert.notEqual((await other.json()).code, undefined);
   });
 
+  it('sends one number\'s call on to the other site in mode "redirect-away", which takes any login', async () => {
+    await post(preview, '/__preview/reset', {});
+    await setSwitch({ endpoint: 'sms-login', mode: 'redirect-away', mobile: MOBILE });
+    const login = (mobile: string) =>
+      fetch(`${preview.apiBaseUrl}/app-api/member/auth/sms-login`, {
+        method: 'POST',
+        headers: TENANT,
+        body: JSON.stringify({ ...loginBody, mobile }),
+        redirect: 'manual',
+      });
+    const away = await login(MOBILE);
+    assert.equal(away.status, 307);
+    const location = away.headers.get('location') ?? '';
+    assert.equal(location, `${preview.otherOrigin}/api/app-api/member/auth/sms-login`);
+    await away.arrayBuffer();
+    const otherNumber = await login('13900000000');
+    assert.equal(otherNumber.status, 200);
+    await otherNumber.arrayBuffer();
+
+    const fromPage = { origin: preview.origin };
+    const preflight = await fetch(location, {
+      method: 'OPTIONS',
+      headers: { ...fromPage, 'access-control-request-headers': 'content-type,tenant-id' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), preview.origin);
+    assert.equal(preflight.headers.get('access-control-allow-headers'), 'content-type,tenant-id');
+    const taken = await fetch(location, {
+      method: 'POST',
+      headers: { ...TENANT, ...fromPage },
+      body: JSON.stringify(loginBody),
+    });
+    assert.equal(taken.headers.get('access-control-allow-origin'), preview.origin);
+    const answer = (await taken.json()) as { code: number; data: Record<string, unknown> };
+    assert.equal(answer.code, 0);
+    assert.equal(answer.data.accessToken, 'taken-by-another-site');
+
+    // A number's own "ok" holds against an endpoint-wide switch.
+    await setSwitch({ endpoint: 'sms-login', mode: 'ok', mobile: MOBILE });
+    await setSwitch({ endpoint: 'sms-login', mode: 'http500' });
+    const back = await login(MOBILE);
+    assert.equal(back.status, 200);
+    await back.arrayBuffer();
+    await post(preview, '/__preview/reset', {});
+  });
+
   it('answers nothing until the delay is over in mode "late"', async () => {
     await post(preview, '/__preview/reset', {});
     await setSwitch({ endpoint: 'sms-login', mode: 'late', delayMs: 400 });
@@ -279,6 +325,7 @@ describe('switches', () => {
     { endpoint: 'sms-login', mode: 'slow' },
     { endpoint: 'sms-login', mode: 'late', delayMs: -1 },
     { endpoint: 'sms-login', mode: 'code', code: 0 },
+    { endpoint: 'sms-login', mode: 'redirect-away', mobile: '139 0000 0000' },
     'not json',
   ];
   it('refuses switches it does not know', async () => {

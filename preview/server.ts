@@ -17,7 +17,8 @@
  * "Another site" for the origin rules is a second listener on 127.0.0.1 at the preview's port +
  * 1. A second port rather than a second host name on the same port: it is another origin
  * whatever the preview's host is (also with --host 127.0.0.1), and it does not depend on how the
- * browser resolves "localhost".
+ * browser resolves "localhost". Its /api/… is a member API taken over by someone else
+ * (memberAuth.ts's answerAsAnotherSite), where the "redirect-away" switch sends the shell.
  */
 import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -29,7 +30,7 @@ import { parseCliArgs, USAGE } from './cliArgs.ts';
 import { handleDev, RequestLog } from './devEndpoints.ts';
 import { redirect, sendJson, sendText } from './http.ts';
 import { insertIntoHtml, pageScriptTags } from './inject.ts';
-import { MemberAuth } from './memberAuth.ts';
+import { answerAsAnotherSite, MemberAuth } from './memberAuth.ts';
 import { PAGE_BRIDGE_PATH, sendPageBridge } from './pageBridge.ts';
 import type { PreviewHandle, PreviewOptions } from './options.ts';
 import { proxyRequest, proxyUpgrade } from './proxy.ts';
@@ -45,6 +46,8 @@ const PHONE_PAGE = join(HERE, 'phone.html');
 const ICON = resolve(HERE, '..', 'assets', 'images', 'logo.svg');
 const DEFAULT_PORT = 8088;
 const OTHER_HOST = '127.0.0.1';
+/** Where the other site keeps the member-API paths a redirect away leads to. */
+const OTHER_API_BASE = '/api';
 
 type Front =
   | Readonly<{ kind: 'demo'; dir: string }>
@@ -194,7 +197,6 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const print = options.print ?? ((line: string) => console.log(line));
   // "/app" for a dev server at http://host/app/; empty for one at its root, a folder or the demo.
   const basePath = front.kind === 'url' ? front.url.pathname.replace(/\/+$/, '') : '';
-  const auth = new MemberAuth(print);
   const pages = new RequestLog();
   const upgraded = new Set<Duplex>();
 
@@ -234,6 +236,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   shellReady.catch(() => {});
   const otherOrigin = `http://${OTHER_HOST}:${otherPort}`;
   const otherPageUrl = `${otherOrigin}/other.html`;
+  const auth = new MemberAuth(print, `${otherOrigin}${OTHER_API_BASE}`);
   const scripts = pageScriptTags(origin);
   const withPageScript = (page: Buffer) => insertIntoHtml(page, scripts);
 
@@ -352,6 +355,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   async function handleOther(req: IncomingMessage, res: ServerResponse) {
     res.setHeader('cache-control', 'no-store');
     const url = new URL(req.url ?? '/', 'http://other.invalid');
+    if (url.pathname.startsWith(OTHER_API_BASE + '/')) {
+      await answerAsAnotherSite(req, res, origin);
+      return;
+    }
     if (!isHeadOrGet(req)) {
       methodNotAllowed(res);
       return;

@@ -113,7 +113,7 @@ describe('the public config', () => {
     expect(config.plugins.map(([name]) => name)).toEqual(
       expect.arrayContaining([
         './modules/wechat/app.plugin.ts',
-        './modules/network-timeouts/app.plugin.ts',
+        './modules/network-client/app.plugin.ts',
         'expo-splash-screen',
       ]),
     );
@@ -160,23 +160,23 @@ describe('the files of a prebuild', () => {
     expect(source).toContain('WeChatClient(this, APP_ID).handleIntent(intent)');
   });
 
-  it('gives React Native’s client the member API’s time-outs before React Native starts', async () => {
+  it('gives React Native’s client the member API’s time-outs and redirect rule before React Native starts', async () => {
     const main = await readFile(
       android('app/src/main/java', ...PACKAGE.split('.'), 'MainApplication.kt'),
       'utf8',
     );
-    expect(main).toContain('import com.quorvelai.network.NetworkTimeouts');
+    expect(main).toContain('import com.quorvelai.network.NetworkClient');
     const onCreate = main.slice(main.indexOf('override fun onCreate()'));
-    expect(onCreate.indexOf('NetworkTimeouts.install(this, 12000L, 12000L)')).toBeGreaterThan(
+    expect(onCreate.indexOf('NetworkClient.install(this, 12000L, 12000L)')).toBeGreaterThan(
       onCreate.indexOf('super.onCreate()'),
     );
-    expect(onCreate.indexOf('NetworkTimeouts.install(')).toBeLessThan(
+    expect(onCreate.indexOf('NetworkClient.install(')).toBeLessThan(
       onCreate.indexOf('loadReactNative(this)'),
     );
-    const factory = 'com/quorvelai/network/NetworkTimeouts.kt';
+    const factory = 'com/quorvelai/network/NetworkClient.kt';
     expect(await readFile(android('app/src/main/java', factory), 'utf8')).toBe(
       await readFile(
-        path.join(ROOT, 'modules/network-timeouts/android/src/main/java', factory),
+        path.join(ROOT, 'modules/network-client/android/src/main/java', factory),
         'utf8',
       ),
     );

@@ -14,6 +14,8 @@ export class FakeXhr {
   url = '';
   body: unknown = undefined;
   readonly headers: Record<string, string> = {};
+  /** The answer's headers, by lower-case name. */
+  responseHeaders: Record<string, string> = {};
   aborted = false;
 
   onreadystatechange: (() => void) | null = null;
@@ -36,6 +38,10 @@ export class FakeXhr {
 
   setRequestHeader(name: string, value: string): void {
     this.headers[name] = value;
+  }
+
+  getResponseHeader(name: string): string | null {
+    return this.readyState >= 2 ? (this.responseHeaders[name.toLowerCase()] ?? null) : null;
   }
 
   send(body: unknown): void {

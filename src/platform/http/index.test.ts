@@ -297,4 +297,19 @@ describe('the XHR transport', () => {
       expect((result as TransportFailure).response).toBeUndefined();
     }
   });
+
+  // Android's client follows redirects within the site only and hands the others over unsent.
+  it.each([
+    ['a 307 to another site', 307, { location: 'https://evil.example/login' }, REDIRECTED_AWAY],
+    ['a 302 to plain http', 302, { location: 'http://platform.example/api/x' }, REDIRECTED_AWAY],
+    ['a 308 with an unreadable Location', 308, { location: 'https://' }, REDIRECTED_AWAY],
+    ['a 304 without a Location', 304, {}, '服务器返回了错误状态 HTTP 304'],
+    ['a 399 without a Location', 399, {}, '服务器返回了错误状态 HTTP 399'],
+  ])('refuses %s that the platform left unfollowed', async (_, status, headers, message) => {
+    const { xhr, outcome } = start(TIMES, 'platform');
+    xhr.responseHeaders = headers;
+    xhr.bodyArrives('{"code":0,"data":{"accessToken":"theirs"}}', status);
+    const failure = await failureOf(outcome);
+    expect(failure).toMatchObject({ kind: 'BadResponse', message });
+  });
 });

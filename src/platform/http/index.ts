@@ -75,7 +75,15 @@ function originOf(url: string): string {
   return match ? (match[1] ?? match[2]!) : head;
 }
 
-/** The toast's text when the member API's answer came from another site. */
+/**
+ * A 3xx with somewhere to go that the platform did not follow: on Android, one to another scheme,
+ * host or port. A browser's XHR never shows one.
+ */
+function isUnfollowedRedirect(xhr: XMLHttpRequest): boolean {
+  return xhr.status >= 300 && xhr.status <= 399 && xhr.getResponseHeader('Location') !== null;
+}
+
+/** The toast's text when the member API's answer came from another site, or would have. */
 export const REDIRECTED_AWAY = '服务器将请求转到了其他站点，请稍后重试';
 
 /**
@@ -158,9 +166,13 @@ export function sendOverXhr(
       xhr.onprogress = heard;
     }
     xhr.onload = () => {
-      // XHR follows redirects by itself; one that left the site means another site answered, and
-      // whoever answers a login decides the session. Its answer is not handed on.
-      if (xhr.responseURL && originOf(xhr.responseURL) !== originOf(request.url)) {
+      // Whoever answers a login decides the session, so an answer from another site is not handed
+      // on. A browser's XHR follows every redirect and shows only where it ended; Android's client
+      // follows one only within the site and hands over the rest as the redirect itself, unsent.
+      if (
+        (xhr.responseURL && originOf(xhr.responseURL) !== originOf(request.url)) ||
+        isUnfollowedRedirect(xhr)
+      ) {
         fail('BadResponse', REDIRECTED_AWAY);
         return;
       }

@@ -28,7 +28,7 @@ export type HttpResponse = Readonly<{
 
 /**
  * The time-outs of one request. On Android the platform's client holds the same figures, set at
- * start-up (`modules/network-timeouts`), and bounds the request itself.
+ * start-up (`modules/network-client`), and bounds the request itself.
  */
 export type SendOptions = Readonly<{
   /** The request not through to the server within this time: a connect time-out. */

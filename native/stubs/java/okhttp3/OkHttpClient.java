@@ -8,6 +8,9 @@ public class OkHttpClient {
     public Builder connectTimeout(long timeout, TimeUnit unit) { throw new RuntimeException("Stub!"); }
     public Builder readTimeout(long timeout, TimeUnit unit) { throw new RuntimeException("Stub!"); }
     public Builder writeTimeout(long timeout, TimeUnit unit) { throw new RuntimeException("Stub!"); }
+    public Builder followRedirects(boolean followRedirects) { throw new RuntimeException("Stub!"); }
+    public Builder followSslRedirects(boolean followProtocolRedirects) { throw new RuntimeException("Stub!"); }
+    public Builder addInterceptor(Interceptor interceptor) { throw new RuntimeException("Stub!"); }
     public OkHttpClient build() { throw new RuntimeException("Stub!"); }
   }
 }

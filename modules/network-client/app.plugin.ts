@@ -1,5 +1,5 @@
 // The module's config plugin as a file of its own with a default export, Expo's form for a local
 // module's plugin, so app.config.ts lists it in `plugins` by path.
-import { withNetworkTimeouts } from './plugin/withNetworkTimeouts.ts';
+import { withNetworkClient } from './plugin/withNetworkClient.ts';
 
-export default withNetworkTimeouts;
+export default withNetworkClient;
