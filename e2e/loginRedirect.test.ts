@@ -1,6 +1,14 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 
-import { type Phone, answerOf, demoState, openDemo, pressBackKey, tap } from './helpers.ts';
+import {
+  type Phone,
+  answerOf,
+  demoState,
+  expectToast,
+  openDemo,
+  pressBackKey,
+  tap,
+} from './helpers.ts';
 
 // Its own number, and switches that hold for its calls only: the other login tests flip the
 // endpoints' switches for everyone while this one runs beside them.
@@ -23,14 +31,11 @@ test.afterEach(async ({ page }) => {
 
 const field = (phone: Phone, label: string) => phone.shell.getByLabel(label, { exact: true });
 
-/** Moves on with Tab (or Shift+Tab) and checks where the focus went. */
-async function press(phone: Phone, key: 'Tab' | 'Shift+Tab', to: Locator) {
+/** Moves on with Tab and checks where the focus went. */
+async function press(phone: Phone, key: 'Tab', to: Locator) {
   await phone.page.keyboard.press(key);
   await expect(to).toBeFocused();
 }
-
-const clearButton = (phone: Phone, label: string) =>
-  phone.shell.getByRole('button', { name: `清除${label}`, exact: true });
 
 /** The stand-in's answer to a look-up only a test can make (the digits a person would read). */
 async function lookUp(page: Page, path: string, key: 'digits' | 'code'): Promise<string> {
@@ -54,23 +59,22 @@ test('a login the member API redirects to another site fails, and nobody is logg
   const phone = await openDemo(page);
   await tap(phone, 'operation-login')();
 
-  // From the words above the form, the keyboard goes through the fields in order; a field with
-  // text has its clear button after it.
-  await phone.shell.getByText(/^QuorvelAI是/).click();
-  await press(phone, 'Tab', field(phone, '手机号'));
+  // A person clicks into each field and types; after the code is sent the focus is already in
+  // the SMS field.
+  await field(phone, '手机号').click();
   await page.keyboard.type(MOBILE);
-  await press(phone, 'Tab', clearButton(phone, '手机号'));
   await press(phone, 'Tab', field(phone, '图形验证码'));
   await page.keyboard.type(await captchaOnShow(phone));
   await phone.shell.getByRole('button', { name: '发送验证码' }).click();
   await expect(phone.shell.getByText('验证码已发送', { exact: true })).toBeVisible();
-  await press(phone, 'Shift+Tab', field(phone, '短信验证码'));
+  await expect(field(phone, '短信验证码')).toBeFocused();
   await page.keyboard.type(await lookUp(page, `/__preview/sms?mobile=${MOBILE}`, 'code'));
   await phone.shell.getByRole('checkbox', { name: '同意隐私政策和用户条款' }).click();
   await phone.shell.getByRole('button', { name: '登录', exact: true }).click();
 
-  // The other site said yes, with a session of its own; the app believes none of it. The log
-  // panel keeps the reason, which the toast "登录失败" follows.
+  // The other site said yes, with a session of its own; the app believes none of it. The reason
+  // shows first, then "登录失败"; the log panel keeps it too.
+  await expectToast(phone, '服务器将请求转到了其他站点，请稍后重试', 'middle');
   await expect(
     page
       .getByTestId('log-lines')
