@@ -11,7 +11,7 @@ export function dispatch(
   ui: UiContext,
   state: PageState,
   groups: GroupTable,
-): Promise<void> {
+): Promise<unknown> {
   // Own keys only: a type such as "constructor" must not find a prototype's function.
   const handler = Object.hasOwn(groups, message.type) ? groups[message.type] : undefined;
   if (!handler) {

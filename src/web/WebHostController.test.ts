@@ -2,6 +2,8 @@ import { type FakeBridge, FakeWebView } from '../../test/fakes/FakeWebView';
 import { FakeWeChat } from '../../test/fakes/weChat';
 import { flushMicrotasks, loggedLines } from '../../test/helpers';
 import { success } from '../bridge/BridgeResult';
+import { type CommandTable, NO_ANSWER, commandGroup } from '../bridge/commandGroup';
+import { dispatch } from '../bridge/dispatch';
 import { respond } from '../bridge/respond';
 import type { AnswerTarget, BridgeMessage } from '../bridge/types';
 import { MAX_CALL_LENGTH } from '../bridge/pageApi';
@@ -352,6 +354,85 @@ describe('what a call costs and how it ends', () => {
       .find((s) => s.includes('settle(7,'));
     expect(settle).toBeDefined();
     expect(settle!.includes('settle(7, null)')).toBe(state === 'resolved');
+  });
+});
+
+describe('the answer contract', () => {
+  // Through the real group runner: whatever the command does, the page's Promise settles once,
+  // and answers reach only the document that called.
+  const later = () => new Promise((done) => setTimeout(done, 0));
+  const commands: CommandTable<undefined> = {
+    atOnce: ({ result }) => {
+      result.n = 1;
+    },
+    later: async ({ result }) => {
+      await later();
+      result.n = 2;
+    },
+    silent: () => NO_ANSWER,
+    throws: () => {
+      throw new Error('broken');
+    },
+    throwsLater: async () => {
+      await later();
+      throw new Error('broken later');
+    },
+  };
+  const groupSetUp = () => {
+    const group = commandGroup('test', commands, undefined);
+    const controller = new WebHostController({
+      config,
+      ui: { screenKey: 'test' },
+      dispatch: (target, message, ui, state) =>
+        dispatch(target, message, ui, state, { test: group }),
+      weChat: new WeChatService({ weChat: new FakeWeChat() }),
+    });
+    const view = new FakeWebView({ script: controller.pageScript });
+    controller.browserController = view;
+    view.open(`${ORIGIN}/home`);
+    view.defineReceiver('onAnswer');
+    return { controller, view, evaluate: jest.spyOn(view, 'evaluateJavascript') };
+  };
+  const settles = (evaluate: jest.SpyInstance<Promise<unknown>, [string]>) =>
+    evaluate.mock.calls.filter(([script]) => script.includes('.settle(')).length;
+
+  it.each([
+    ['answers at once', 'atOnce', [{ data: { n: 1 }, code: 0, message: '成功' }]],
+    ['answers later', 'later', [{ data: { n: 2 }, code: 0, message: '成功' }]],
+    ['gives no answer', 'silent', []],
+    ['throws', 'throws', [{ data: {}, code: -1, message: '失败' }]],
+    ['throws later', 'throwsLater', [{ data: {}, code: -1, message: '失败' }]],
+    ['is not in the table', 'missing', [{ data: {}, code: -1, message: '失败' }]],
+  ])('settles a command that %s exactly once', async (_, event, answers) => {
+    const { controller, view, evaluate } = groupSetUp();
+    const call = view.call({ type: 'test', event, callback: 'onAnswer' });
+    await view.deliver((message) => controller.onMessage(message));
+    await later();
+    await flush();
+    expect(view.received('onAnswer')).toEqual(answers);
+    expect(settles(evaluate)).toBe(1);
+    expect(view.outcome(call)).toEqual({ state: 'resolved' });
+  });
+
+  it('keeps a late answer from the next document on the same origin', async () => {
+    const { controller, view, evaluate } = groupSetUp();
+    view.call({ type: 'test', event: 'later', callback: 'onAnswer' });
+    const running = view.deliver((message) => controller.onMessage(message));
+    view.open(`${ORIGIN}/next`);
+    view.defineReceiver('onAnswer');
+    await running;
+    await flush();
+    expect(evaluate).toHaveBeenCalledTimes(1);
+    expect(view.received('onAnswer')).toEqual([]);
+  });
+
+  it('logs an answer the view cannot take, with no rejection left unhandled', async () => {
+    const { controller, view, evaluate } = groupSetUp();
+    view.call({ type: 'test', event: 'atOnce', callback: 'onAnswer' });
+    evaluate.mockRejectedValueOnce(new Error('view gone'));
+    const lines = await loggedLines(() => view.deliver((message) => controller.onMessage(message)));
+    expect(lines).toContain('message not handled: view gone');
+    expect(settles(evaluate)).toBe(1);
   });
 });
 

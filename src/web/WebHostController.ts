@@ -40,7 +40,7 @@ export type WebHostDeps = {
     message: BridgeMessage,
     ui: UiContext,
     state: WebPageState,
-  ) => Promise<void>;
+  ) => Promise<unknown>;
   linking?: LinkingPort;
   appExit?: AppExitPort;
   /** The screen's own front to WeChat. */
@@ -237,14 +237,9 @@ export class WebHostController {
     this.view.setState((view) => ({ generation: view.generation + 1 }));
   }
 
-  /** Every message the page side posts. */
-  async onMessage(message: BrowserMessage): Promise<void> {
-    try {
-      await this.intake.receive(message);
-    } catch (error) {
-      // Nothing a page sends may end in an unhandled rejection.
-      log.debug(`message not handled: ${errorText(error)}`);
-    }
+  /** Every message the page side posts; the promise of what is still running, for tests. */
+  onMessage(message: BrowserMessage): Promise<unknown> | undefined {
+    return this.intake.handle(message);
   }
 
   /** Runs `javascript:window.callWebviewFunc('name');` in the page, as the title bar's buttons do. */

@@ -69,6 +69,6 @@ export function appDispatch(
   message: BridgeMessage,
   ui: UiContext,
   state: PageState,
-): Promise<void> {
+): Promise<unknown> {
   return dispatch(view, message, ui, state, appGroups());
 }
