@@ -18,6 +18,11 @@ export type PreviewOptions = Readonly<{
   frontUrl?: string;
   /** Where the server's console lines (the SMS codes) go; console.log when left out. */
   print?: (line: string) => void;
+  /**
+   * Told of every request as it arrives, with its path and query and its performance.now(),
+   * taken before any work on it: the benchmarks time page loads by the server's own clock.
+   */
+  onRequest?: (path: string, arrived: number) => void;
 }>;
 
 export type PreviewHandle = Readonly<{

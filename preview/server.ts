@@ -284,6 +284,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
   async function handleMain(req: IncomingMessage, res: ServerResponse) {
     const arrived = performance.now();
+    options.onRequest?.(req.url ?? '/', arrived);
     res.setHeader('cache-control', 'no-store');
     const url = new URL(req.url ?? '/', 'http://preview.invalid');
     const path = url.pathname;

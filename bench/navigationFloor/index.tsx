@@ -1,0 +1,38 @@
+/**
+ * The cold start's navigation floor: what any app whose home screen is a route of a native stack
+ * pays before its first load, and nothing of this app's own. Expo's root component, React Native
+ * Web, and a React Navigation native stack holding one route; the route's screen waits the
+ * shell's fixed time after it first renders, then sets a frame to the entry URL, as the
+ * reference page does.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { createElement, useEffect, useState } from 'react';
+
+// The shell's own wait between its first render and its first load.
+const FIRST_LOAD_WAIT_MS = 500;
+const ENTRY = new URL('/?appver=floor', location.origin).href;
+
+function Home() {
+  const [src, setSrc] = useState<string>();
+  useEffect(() => {
+    const timer = setTimeout(() => setSrc(ENTRY), FIRST_LOAD_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return src ? createElement('iframe', { src, style: { border: 0, flex: 1 } }) : null;
+}
+
+const Stack = createNativeStackNavigator();
+
+function Floor() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="home">
+        <Stack.Screen name="home" component={Home} options={{ headerShown: false }} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+registerRootComponent(Floor);
