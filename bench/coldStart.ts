@@ -46,6 +46,7 @@ const ENTRY_TIMEOUT_MS = 15_000;
 const ROOT = resolve(import.meta.dirname, '..');
 const FLOOR_PROJECT = join(import.meta.dirname, 'navigationFloor');
 const FLOOR_EXPORT = join(ROOT, 'dist', 'bench-floor');
+const ENTRY_FRAME = join(import.meta.dirname, 'entryFrame.ts');
 
 const SHELL_PATH = '/shell/';
 const REFERENCE_PATH = '/shell/reference.html';
@@ -93,7 +94,8 @@ function newestChange(path: string): number {
  */
 async function writeFloor(shellDir: string): Promise<void> {
   const index = join(FLOOR_EXPORT, 'index.html');
-  if (!existsSync(index) || statSync(index).mtimeMs < newestChange(FLOOR_PROJECT)) {
+  const sources = Math.max(newestChange(FLOOR_PROJECT), statSync(ENTRY_FRAME).mtimeMs);
+  if (!existsSync(index) || statSync(index).mtimeMs < sources) {
     console.error('Exporting the navigation floor page…');
     rmSync(FLOOR_EXPORT, { recursive: true, force: true });
     mkdirSync(FLOOR_EXPORT, { recursive: true });

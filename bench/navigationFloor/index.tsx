@@ -8,19 +8,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { createElement, useEffect, useState } from 'react';
+
+import { EntryFrame } from '../entryFrame';
 
 // The shell's own wait between its first render and its first load.
 const FIRST_LOAD_WAIT_MS = 500;
-const ENTRY = new URL('/?appver=floor', location.origin).href;
 
 function Home() {
-  const [src, setSrc] = useState<string>();
-  useEffect(() => {
-    const timer = setTimeout(() => setSrc(ENTRY), FIRST_LOAD_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return src ? createElement('iframe', { src, style: { border: 0, flex: 1 } }) : null;
+  return <EntryFrame appver="floor" waitMs={FIRST_LOAD_WAIT_MS} />;
 }
 
 const Stack = createNativeStackNavigator();
