@@ -13,7 +13,7 @@ import { dispatch } from '../bridge/dispatch';
 import { queryGroup } from '../bridge/query';
 import { uiLogicGroup } from '../bridge/uiLogic';
 import { appCommands } from './appGroups';
-import { AppInfo } from './AppInfo';
+import { AppInfo } from '../services/AppInfo';
 import { WebHostController } from './WebHostController';
 
 const ORIGIN = 'https://platform.example';

@@ -18,7 +18,7 @@ import { presentShareSheet } from '../services/ShareSheet';
 import { WeChatService } from '../services/WeChatService';
 import { back, hasScreen, push } from '../ui/navigation';
 import { toast } from '../ui/Toaster';
-import { AppInfo } from './AppInfo';
+import { AppInfo } from '../services/AppInfo';
 
 type AppGroups = Readonly<Record<string, CommandGroup>>;
 

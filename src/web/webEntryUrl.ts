@@ -2,7 +2,7 @@ import { AppConfig } from '../account/AppConfig';
 import { log } from '../platform/log';
 import { push } from '../ui/navigation';
 import { ROUTES } from '../ui/routes';
-import { AppInfo } from './AppInfo';
+import { AppInfo } from '../services/AppInfo';
 
 /** The distribution channel this build is published on. */
 export const APP_CHANNEL = 'vivo';
