@@ -4,7 +4,7 @@ const WEB_ORIGIN = 'https://platform.example';
 
 // One table for this rule and the library's Java copy of it, which the native check runs on the JVM.
 type OriginCase = { why?: string; url: string | null; origin?: string | null; same: boolean };
-const table = require('../../test/fixtures/originCases.json') as {
+const table = require('../../../test/fixtures/originCases.json') as {
   webOrigin: string;
   cases: OriginCase[];
 };
