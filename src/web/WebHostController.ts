@@ -21,7 +21,7 @@ import { back } from '../ui/navigation';
 import { toast } from '../ui/Toaster';
 import { appCommands, appDispatch } from './appGroups';
 import { PageIntake } from './pageIntake';
-import { originText } from '../platform/browserView/permissionDecision';
+import { originText } from '../platform/origin';
 import { type WebPageState, createWebPageState } from './WebPageState';
 
 const FIRST_LOAD_DELAY_MS = 500;

@@ -5,7 +5,7 @@ import { SENT } from '../platform/browserView/handOver';
 import type { BrowserMessage } from '../platform/browserView/types';
 import { errorText } from '../platform/errors';
 import { log, maskSecrets } from '../platform/log';
-import { sameOriginTest } from '../platform/browserView/permissionDecision';
+import { sameOriginTest } from '../platform/origin';
 
 /** The part of the browser view that the page's messages need. */
 type View = Readonly<{
