@@ -5,6 +5,7 @@
  */
 import { safeText, success, toMap } from '../src/bridge/BridgeResult.ts';
 import { commandGroup } from '../src/bridge/commandGroup.ts';
+import { PageIntake } from '../src/bridge/pageIntake.ts';
 import { dispatch } from '../src/bridge/dispatch.ts';
 import { answerScript } from '../src/bridge/respond.ts';
 import type { PageState } from '../src/bridge/types.ts';
@@ -12,7 +13,6 @@ import { uiLogicGroup } from '../src/bridge/uiLogic.ts';
 import { SENT } from '../src/platform/browserView/handOver.ts';
 import { browserMessage } from '../src/platform/browserView/reported.ts';
 import type { BrowserMessage } from '../src/platform/browserView/types.ts';
-import { PageIntake } from '../src/web/pageIntake.ts';
 import {
   consume,
   engineName,

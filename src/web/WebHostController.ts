@@ -1,7 +1,9 @@
 import { createStore } from 'zustand/vanilla';
 
+import { appCommands, appDispatch } from '../bridge/appGroups';
 import { isBlank } from '../bridge/isBlank';
 import { pageApiScript } from '../bridge/pageApi';
+import { PageIntake } from '../bridge/pageIntake';
 import type { AnswerTarget, BridgeMessage, UiContext } from '../bridge/types';
 import { appExit as defaultAppExit } from '../platform/appExit';
 import type { AppExitPort } from '../platform/appExit';
@@ -19,8 +21,6 @@ import { randomHex } from '../platform/random';
 import { WeChatService } from '../services/WeChatService';
 import { back } from '../ui/navigation';
 import { toast } from '../ui/Toaster';
-import { appCommands, appDispatch } from './appGroups';
-import { PageIntake } from './pageIntake';
 import { originText } from '../platform/origin';
 import { type WebPageState, createWebPageState } from './WebPageState';
 

@@ -9,10 +9,10 @@ import { flushMicrotasks, loggedLines } from '../../test/helpers';
 import { KeyValueStore } from '../account/KeyValueStore';
 import { Session } from '../account/Session';
 import { SessionStore } from '../account/SessionStore';
+import { appCommands } from '../bridge/appGroups';
 import { dispatch } from '../bridge/dispatch';
 import { queryGroup } from '../bridge/query';
 import { uiLogicGroup } from '../bridge/uiLogic';
-import { appCommands } from './appGroups';
 import { AppInfo } from '../services/AppInfo';
 import { WebHostController } from './WebHostController';
 

@@ -1,6 +1,6 @@
-import { MAX_CALL_LENGTH } from '../bridge/pageApi';
-import { type CallRunner, type PageEnvelope, parseEnvelope, runCall } from '../bridge/pageProtocol';
-import type { AnswerTarget, BridgeMessage } from '../bridge/types';
+import { MAX_CALL_LENGTH } from './pageApi';
+import { type CallRunner, type PageEnvelope, parseEnvelope, runCall } from './pageProtocol';
+import type { AnswerTarget, BridgeMessage } from './types';
 import { SENT } from '../platform/browserView/handOver';
 import type { BrowserMessage } from '../platform/browserView/types';
 import { errorText } from '../platform/errors';
