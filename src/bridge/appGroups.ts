@@ -65,10 +65,10 @@ export function appCommands(): Readonly<Record<string, readonly string[]>> {
 
 /** Runs one page call through the app's command groups. */
 export function appDispatch(
-  view: AnswerTarget,
+  target: AnswerTarget,
   message: BridgeMessage,
   ui: UiContext,
   state: PageState,
 ): Promise<unknown> {
-  return dispatch(view, message, ui, state, appGroups());
+  return dispatch(target, message, ui, state, appGroups());
 }

@@ -51,24 +51,24 @@ export function commandGroup<Deps>(
   const byEvent = new Map(Object.entries(commands));
   // Not async, and no closures of its own: a command that finishes at once is answered with no
   // turn or allocation more than it needs.
-  const handler: BridgeHandler = (view, message, ui, state) => {
+  const handler: BridgeHandler = (target, message, ui, state) => {
     const result: Record<string, unknown> = {};
     const command = byEvent.get(message.event);
-    if (!command) return answer(view, message, failure(result));
+    if (!command) return answer(target, message, failure(result));
     let outcome: CommandOutcome | Promise<CommandOutcome>;
     try {
       outcome = command({ data: message.data, result, deps, ui, state });
     } catch (error) {
-      return failed(view, message, type, result, error);
+      return failed(target, message, type, result, error);
     }
     // Most commands finish at once; only a promise waits.
     if (outcome instanceof Promise) {
       return outcome.then(
-        (settled) => answer(view, message, settled ?? success(result)),
-        (error: unknown) => failed(view, message, type, result, error),
+        (settled) => answer(target, message, settled ?? success(result)),
+        (error: unknown) => failed(target, message, type, result, error),
       );
     }
-    return answer(view, message, outcome ?? success(result));
+    return answer(target, message, outcome ?? success(result));
   };
   // What the page may call, told from the table itself so the two cannot drift apart.
   return Object.assign(handler, { commands: Object.freeze(Object.keys(commands)) });
@@ -77,21 +77,21 @@ export function commandGroup<Deps>(
 // The answer is the last thing a command's call does, so nothing is chained on its hand-over:
 // a view that cannot take it rejects to the screen's handler, which logs it.
 function answer(
-  view: AnswerTarget,
+  target: AnswerTarget,
   message: BridgeMessage,
   outcome: BridgeResult | typeof NO_ANSWER,
 ): Promise<unknown> {
   if (outcome === NO_ANSWER) return DONE;
-  return respond(view, message.callback, outcome);
+  return respond(target, message.callback, outcome);
 }
 
 function failed(
-  view: AnswerTarget,
+  target: AnswerTarget,
   message: BridgeMessage,
   type: string,
   result: Record<string, unknown>,
   error: unknown,
 ): Promise<unknown> {
   log.debug(`${type} ${message.event} failed: ${errorText(error)}`);
-  return answer(view, message, failure(result));
+  return answer(target, message, failure(result));
 }

@@ -6,7 +6,7 @@ export type GroupTable = Readonly<Record<string, BridgeHandler>>;
 
 /** Runs the message's group; a type that is not in the table is logged and gets no answer. */
 export function dispatch(
-  view: AnswerTarget,
+  target: AnswerTarget,
   message: BridgeMessage,
   ui: UiContext,
   state: PageState,
@@ -18,5 +18,5 @@ export function dispatch(
     log.debug(`未知的事件类型: ${message.type}`);
     return Promise.resolve();
   }
-  return handler(view, message, ui, state);
+  return handler(target, message, ui, state);
 }

@@ -184,13 +184,13 @@ function safeMember(key: string, value: SafeText): string {
  * away is handled by the answer target, which drops the script.
  */
 export function respond(
-  view: AnswerTarget,
+  target: AnswerTarget,
   callback: string,
   result: BridgeResult,
 ): Promise<unknown> {
   // Not an async function: the extra turn it would cost shows in every call's time.
   try {
-    return view.evaluate(answerScript(callback, result));
+    return target.evaluate(answerScript(callback, result));
   } catch (error) {
     return Promise.reject(error);
   }

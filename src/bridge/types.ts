@@ -50,7 +50,7 @@ export interface PageState extends PageStateWriter {
  * could not take the answer.
  */
 export type BridgeHandler = (
-  view: AnswerTarget,
+  target: AnswerTarget,
   message: BridgeMessage,
   ui: UiContext,
   state: PageState,

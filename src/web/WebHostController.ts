@@ -36,7 +36,7 @@ export type WebHostDeps = {
   ui: UiContext;
   /** Runs a page's call; by default through the app's command groups. */
   dispatch?: (
-    view: AnswerTarget,
+    target: AnswerTarget,
     message: BridgeMessage,
     ui: UiContext,
     state: WebPageState,
