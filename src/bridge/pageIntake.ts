@@ -1,11 +1,11 @@
-import { MAX_CALL_LENGTH } from './pageApi';
+import { MAX_CALL_LENGTH, pageApiScript } from './pageApi';
 import { type CallRunner, type PageEnvelope, parseEnvelope, runCall } from './pageProtocol';
 import type { AnswerTarget, BridgeMessage } from './types';
 import { SENT } from '../platform/browserView/handOver';
 import type { BrowserMessage } from '../platform/browserView/types';
 import { errorText } from '../platform/errors';
 import { log, maskSecrets } from '../platform/log';
-import { sameOriginTest } from '../platform/origin';
+import { originText, sameOriginTest } from '../platform/origin';
 
 /** The part of the browser view that the page's messages need. */
 type View = Readonly<{
@@ -48,6 +48,18 @@ export class PageIntake {
       evaluate: (script) => this.evaluateOnWebOrigin(script),
       dispatch: deps.dispatch,
     };
+  }
+
+  /**
+   * The script for the view's main frame: the page's side of the bridge, offering `commands`
+   * and holding this intake's secret for documents of the front-end's origin only.
+   */
+  pageScript(commands: Readonly<Record<string, readonly string[]>>): string {
+    const origin = originText(this.deps.webOrigin);
+    return pageApiScript({
+      access: origin === undefined ? undefined : { key: this.deps.pageKey, origin },
+      commands,
+    });
   }
 
   /**

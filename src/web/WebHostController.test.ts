@@ -9,7 +9,8 @@ import type { AnswerTarget, BridgeMessage } from '../bridge/types';
 import { MAX_CALL_LENGTH } from '../bridge/pageApi';
 import { log } from '../platform/log';
 import { WeChatService } from '../services/WeChatService';
-import { EXTERNAL_COOL_DOWN_MS, WebHostController } from './WebHostController';
+import { EXTERNAL_COOL_DOWN_MS } from './externalLinks';
+import { WebHostController } from './WebHostController';
 
 const ORIGIN = 'https://platform.example';
 const config = { webOrigin: ORIGIN, weChatAppId: 'wx0000000000000000', weChatUniversalLink: '' };
