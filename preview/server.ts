@@ -25,6 +25,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 
+import { CodedError } from '../src/platform/errors.ts';
 import { parseCliArgs, USAGE } from './cliArgs.ts';
 import { handleDev, RequestLog } from './devEndpoints.ts';
 import { redirect, sendJson, sendText } from './http.ts';
@@ -71,12 +72,14 @@ function urlHost(host: string): string {
 }
 
 /** Thrown when a port of the preview is taken, with a message fit for the user. */
-export class PortInUse extends Error {
+export class PortInUse extends CodedError {
   readonly port: number;
 
   constructor(port: number, what: string) {
-    super(`Port ${port} (${what}) is already in use, perhaps by another preview.`);
-    this.name = 'PortInUse';
+    super(
+      'ERR_PORT_IN_USE',
+      `Port ${port} (${what}) is already in use, perhaps by another preview.`,
+    );
     this.port = port;
   }
 }

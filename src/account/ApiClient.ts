@@ -1,5 +1,6 @@
 import { AppConfig } from './AppConfig';
 import { connectivity as deviceConnectivity } from '../platform/connectivity';
+import { CodedError } from '../platform/errors';
 import type { ConnectivityPort } from '../platform/connectivity/types';
 import { http } from '../platform/http';
 import { type HttpTransport, TransportFailure } from '../platform/http/types';
@@ -40,10 +41,9 @@ export const PayloadKinds = {
 } as const satisfies Record<string, PayloadKind<unknown>>;
 
 /** The answer was accepted but its envelope or its "data" cannot be read: no toast for this. */
-export class EnvelopeError extends Error {
+export class EnvelopeError extends CodedError {
   constructor(message: string) {
-    super(message);
-    this.name = 'EnvelopeError';
+    super('ERR_ENVELOPE', message);
   }
 }
 

@@ -6,10 +6,12 @@
  * that carries them goes through `maskSecrets`, and tests read the log through the login and
  * bridge flows to keep it that way.
  */
+import { previewLogSink } from './previewLogSink';
+
 const PREVIEW_LOG = process.env.EXPO_PUBLIC_QUORVEL_PREVIEW_LOG === '1';
 
-type LogSink = (line: string) => void;
-const sinks = new Set<LogSink>();
+// Only the preview's web export has somewhere to send the lines; an Android bundle has none.
+const sink = PREVIEW_LOG ? previewLogSink : undefined;
 
 export const log = {
   /**
@@ -20,7 +22,7 @@ export const log = {
     if (__DEV__ || PREVIEW_LOG) {
       const text = typeof line === 'function' ? line() : line;
       console.debug(text);
-      for (const sink of sinks) sink(text);
+      sink?.(text);
     }
   },
 };
@@ -100,23 +102,5 @@ export function logTime(at: Date): string {
   return (
     `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
     `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`
-  );
-}
-
-/** Delivers every line `log.debug` writes to `sink` as well, until the returned call. */
-function addLogSink(sink: LogSink): () => void {
-  sinks.add(sink);
-  return () => {
-    sinks.delete(sink);
-  };
-}
-
-// The preview's phone page holds the shell in a frame of the same origin and shows its log.
-if (PREVIEW_LOG && typeof window !== 'undefined' && window.parent !== window) {
-  addLogSink((line) =>
-    window.parent.postMessage(
-      { quorvelPreview: 'log', line, time: Date.now() },
-      window.location.origin,
-    ),
   );
 }

@@ -1,6 +1,11 @@
-import { WeChatUnavailable, type WeChatPort } from './types';
+import { PlatformError } from '../errors';
+import type { WeChatPort } from './types';
 
 export * from './types';
+
+function unavailable(operation: string): PlatformError {
+  return new PlatformError(`WeChat cannot ${operation} in a browser`, { code: 'ERR_UNAVAILABLE' });
+}
 
 /**
  * A browser has no WeChat app to talk to: the preview runs as a phone without it. The app asks
@@ -10,9 +15,9 @@ export const weChat = {
   registerApp: async () => undefined,
   isInstalled: async () => false,
   shareWebPage: async () => {
-    throw new WeChatUnavailable('shareWebPage');
+    throw unavailable('shareWebPage');
   },
   pay: async () => {
-    throw new WeChatUnavailable('pay');
+    throw unavailable('pay');
   },
 } satisfies WeChatPort;
