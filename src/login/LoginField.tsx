@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } fro
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { useScale } from '../ui/scale';
 import type { FocusHandle, Focusable } from './FocusHandle';
+import { colors } from '../ui/theme';
 
 type FieldIcon =
   | { family: 'material'; name: 'phone-android' | 'access-time' }
@@ -25,9 +26,9 @@ type Props = {
   testID: string;
 };
 
-const GREY = '#9E9E9E';
+const GREY = colors.grey;
 const OUTLINE = '#BDBDBD';
-const FOCUSED = '#2196F3';
+const FOCUSED = colors.blue;
 const ERROR = '#D32F2F';
 
 /**
@@ -117,12 +118,12 @@ export function LoginField(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  outline: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  outline: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
   inputArea: { flex: 1, justifyContent: 'center', marginLeft: 8 },
-  input: { padding: 0, color: '#000000', minHeight: 24, outlineWidth: 0 },
+  input: { padding: 0, color: colors.black, minHeight: 24, outlineWidth: 0 },
   label: { position: 'absolute', left: 0 },
   resting: { color: GREY, fontSize: 15 },
-  floated: { backgroundColor: '#FFFFFF', paddingHorizontal: 4, left: -4 },
+  floated: { backgroundColor: colors.white, paddingHorizontal: 4, left: -4 },
   floatedText: { fontSize: 12 },
   clear: { marginLeft: 4 },
   error: { color: ERROR, marginTop: 4, marginLeft: 12 },
