@@ -2,7 +2,9 @@ import { FakeConnectivity } from '../../test/fakes/connectivity';
 import { ScriptedTransport } from '../../test/fakes/transport';
 import { log } from '../platform/log';
 import { toast } from '../ui/Toaster';
-import { ApiClient, EnvelopeError, PayloadKinds, exchangeThrough } from './ApiClient';
+import { ApiClient } from './ApiClient';
+import { EnvelopeError, PayloadKinds } from './apiEnvelope';
+import { exchangeThrough } from './apiPipeline';
 import type { ApiStage } from './ApiStage';
 import { RequestFailure } from './RequestFailure';
 

@@ -1,5 +1,6 @@
 import { AppConfig } from './AppConfig';
-import { ApiClient, type ApiEnvelope, PayloadKinds, type PayloadKind } from './ApiClient';
+import { ApiClient } from './ApiClient';
+import { type ApiEnvelope, PayloadKinds, type PayloadKind } from './apiEnvelope';
 import { Session } from './Session';
 
 export type SendSmsCodeRequest = Readonly<{
