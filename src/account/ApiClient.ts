@@ -4,13 +4,12 @@ import type { ConnectivityPort } from '../platform/connectivity/types';
 import { http } from '../platform/http';
 import type { HttpTransport } from '../platform/http/types';
 import { toast } from '../ui/Toaster';
-import { type ApiEnvelope, EnvelopeError, type PayloadKind, envelopeOf } from './apiEnvelope';
+import { type ApiCall, type ApiEnvelope, EnvelopeError, envelopeOf } from './apiEnvelope';
 import { ApiInterceptor, isJsonObject } from './ApiInterceptor';
 import { exchangeThrough } from './apiPipeline';
 import type { ApiStage } from './ApiStage';
 import { contentTypeStage, loggingStage } from './apiStages';
-import { KeyValueStore } from './KeyValueStore';
-import { SESSION_KEYS } from './sessionKeys';
+import { SessionStore } from './SessionStore';
 
 export type ApiClientDeps = Readonly<{
   transport?: HttpTransport;
@@ -34,8 +33,7 @@ export class ApiClient {
     this.transport = deps.transport ?? http;
     const interceptor = new ApiInterceptor({
       tenantId: deps.tenantId ?? AppConfig.shared.tenantId,
-      readToken:
-        deps.readToken ?? (() => KeyValueStore.shared.read('string', SESSION_KEYS.accessToken)),
+      readToken: deps.readToken ?? (() => SessionStore.shared.accessToken),
       connectivity: deps.connectivity ?? deviceConnectivity,
       showToast:
         deps.showToast ?? ((text) => toast.show(text, { position: 'center', debounce: true })),
@@ -48,18 +46,16 @@ export class ApiClient {
   }
 
   /**
-   * POSTs `body` as JSON to the absolute `url`. Fails with a `RequestFailure` once its toast was
+   * Makes `call`, a POST's body sent as JSON. Fails with a `RequestFailure` once its toast was
    * asked for, or with an `EnvelopeError` (no toast) when the accepted answer cannot be read.
    */
-  async post<T>(
-    url: string,
-    body: Readonly<Record<string, unknown>>,
-    kind: PayloadKind<T>,
-    converter?: (json: unknown) => T,
-  ): Promise<ApiEnvelope<T>> {
-    const answer = await exchangeThrough(this.stages, this.transport, { url, headers: {}, body });
+  async call<T>(call: ApiCall<T>): Promise<ApiEnvelope<T>> {
+    const { method, url } = call;
+    const body = call.method === 'POST' ? call.body : undefined;
+    const request = { method, url, headers: {}, body };
+    const answer = await exchangeThrough(this.stages, this.transport, request);
     const decoded = answer.body ?? {};
     if (!isJsonObject(decoded)) throw new EnvelopeError('the answer is not a JSON object');
-    return envelopeOf(decoded, kind, converter);
+    return envelopeOf(decoded, call.parse);
   }
 }

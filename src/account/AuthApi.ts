@@ -1,6 +1,6 @@
 import { AppConfig } from './AppConfig';
 import { ApiClient } from './ApiClient';
-import { type ApiEnvelope, PayloadKinds, type PayloadKind } from './apiEnvelope';
+import { type ApiEnvelope, parseBoolean } from './apiEnvelope';
 import { Session } from './Session';
 
 export type SendSmsCodeRequest = Readonly<{
@@ -14,11 +14,6 @@ export type SendSmsCodeRequest = Readonly<{
 }>;
 
 export type SmsLoginRequest = Readonly<{ mobile: string; code: string }>;
-
-const SESSION_KIND: PayloadKind<Session> = {
-  name: 'Session',
-  is: (_value): _value is Session => false,
-};
 
 type Urls = Readonly<{ sendSmsCode: string; smsLogin: string; captchaImage: string }>;
 
@@ -55,12 +50,22 @@ export class AuthApi {
       captchaCode: request.captchaCode,
       scene: request.scene,
     };
-    return this.client().post(this.urls.sendSmsCode, body, PayloadKinds.boolean);
+    return this.client().call({
+      method: 'POST',
+      url: this.urls.sendSmsCode,
+      body,
+      parse: parseBoolean,
+    });
   }
 
   smsLogin(request: SmsLoginRequest): Promise<ApiEnvelope<Session>> {
     const body = { mobile: request.mobile, code: request.code };
-    return this.client().post(this.urls.smsLogin, body, SESSION_KIND, Session.fromJson);
+    return this.client().call({
+      method: 'POST',
+      url: this.urls.smsLogin,
+      body,
+      parse: Session.fromJson,
+    });
   }
 
   /** The captcha picture of `captchaId`, fetched by the image view itself, without our headers. */

@@ -7,22 +7,17 @@ export type ApiEnvelope<T> = Readonly<{
   msg: string | undefined;
 }>;
 
-/** The kind a call's "data" must have; `name` is what a refusal calls it. */
-export type PayloadKind<T> = Readonly<{
-  name: string;
-  is: (value: unknown) => value is T;
-  /** Any value is taken as its text form. */
-  asText?: boolean;
-}>;
-
-export const PayloadKinds = {
-  boolean: { name: 'boolean', is: (value): value is boolean => typeof value === 'boolean' },
-  string: {
-    name: 'string',
-    is: (value): value is string => typeof value === 'string',
-    asText: true,
-  },
-} as const satisfies Record<string, PayloadKind<unknown>>;
+/**
+ * One call of a member-API endpoint: its method, its absolute URL, a body for a POST, and how its
+ * "data" becomes the endpoint's type. `parse` returns that type or throws (an `EnvelopeError`,
+ * say); it is not called when there is no data.
+ */
+export type ApiCall<T> = Readonly<
+  ({ method: 'GET' } | { method: 'POST'; body: Readonly<Record<string, unknown>> }) & {
+    url: string;
+    parse(data: unknown): T;
+  }
+>;
 
 /** The answer was accepted but its envelope or its "data" cannot be read: no toast for this. */
 export class EnvelopeError extends CodedError {
@@ -31,28 +26,26 @@ export class EnvelopeError extends CodedError {
   }
 }
 
-function textForm(value: unknown): string {
-  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+/** "data" that must be a boolean. */
+export function parseBoolean(data: unknown): boolean {
+  if (typeof data === 'boolean') return data;
+  throw new EnvelopeError('Unsupported type: boolean');
 }
 
-function convert<T>(value: unknown, kind: PayloadKind<T>, converter?: (json: unknown) => T): T {
-  if (converter) return converter(value);
-  if (kind.asText) return textForm(value) as T;
-  if (kind.is(value)) return value;
-  throw new EnvelopeError('Unsupported type: ' + kind.name);
+/** Any "data" as its text form. */
+export function parseText(data: unknown): string {
+  return typeof data === 'object' && data !== null ? JSON.stringify(data) : String(data);
 }
 
 export function envelopeOf<T>(
   body: Record<string, unknown>,
-  kind: PayloadKind<T>,
-  converter?: (json: unknown) => T,
+  parse: (data: unknown) => T,
 ): ApiEnvelope<T> {
   const { code, data, msg } = body;
   if (!(code === undefined || code === null || Number.isInteger(code))) {
     throw new EnvelopeError(`"code" is not an integer: ${typeof code}`);
   }
-  const converted =
-    data === undefined || data === null ? undefined : convert(data, kind, converter);
+  const converted = data === undefined || data === null ? undefined : parse(data);
   if (!(msg === undefined || msg === null || typeof msg === 'string')) {
     throw new EnvelopeError(`"msg" is not a string: ${typeof msg}`);
   }

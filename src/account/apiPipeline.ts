@@ -42,7 +42,7 @@ export async function exchangeThrough(
     const response = await transport.send(
       {
         url: request.url,
-        method: 'POST',
+        method: request.method,
         headers: request.headers,
         body: request.body === undefined ? undefined : JSON.stringify(request.body),
       },

@@ -17,7 +17,7 @@ export const contentTypeStage: ApiStage = {
 /** URLs and outcomes only: headers carry the login and bodies the phone number and codes. */
 export const loggingStage: ApiStage = {
   onRequest(request) {
-    log.debug(`请求: POST ${request.url}`);
+    log.debug(`请求: ${request.method} ${request.url}`);
     return request;
   },
   onAnswer(answer) {
