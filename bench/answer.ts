@@ -121,7 +121,9 @@ const intake = new PageIntake({
   webOrigin: ORIGIN,
   pageKey: PAGE_KEY,
   view: () => view,
-  dispatch: (target, message) => dispatch(target, message, ui, state, groups),
+  ui,
+  state,
+  dispatch: (target, message, ui, state) => dispatch(target, message, ui, state, groups),
   onTitle: () => undefined,
 });
 

@@ -1,6 +1,6 @@
 import { MAX_CALL_LENGTH, pageApiScript } from './pageApi';
 import { type CallRunner, type PageEnvelope, parseEnvelope, runCall } from './pageProtocol';
-import type { AnswerTarget, BridgeMessage } from './types';
+import type { BridgeHandler, PageState, UiContext } from './types';
 import { SENT } from '../platform/browserView/handOver';
 import type { BrowserMessage } from '../platform/browserView/types';
 import { errorText } from '../platform/errors';
@@ -19,7 +19,11 @@ export type PageIntakeDeps = Readonly<{
   pageKey: string;
   /** The view as it is now; undefined once it is gone, and then nothing is evaluated. */
   view(): View | undefined;
-  dispatch(target: AnswerTarget, message: BridgeMessage): Promise<unknown>;
+  /** The screen the calls come from and its page state, handed to every command. */
+  ui: UiContext;
+  state: PageState;
+  /** Runs one call through the command groups. */
+  dispatch: BridgeHandler;
   onTitle(title: unknown): void;
 }>;
 
@@ -46,7 +50,7 @@ export class PageIntake {
     this.viewOnOrigin = sameOriginTest(deps.webOrigin);
     this.runner = {
       evaluate: (script) => this.evaluateOnWebOrigin(script),
-      dispatch: deps.dispatch,
+      dispatch: (target, message) => deps.dispatch(target, message, deps.ui, deps.state),
     };
   }
 

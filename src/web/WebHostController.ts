@@ -61,12 +61,13 @@ export class WebHostController {
       view: () => this.browserController,
       clearProgress: () => this.state.setState({ progress: 0 }),
     });
-    const dispatchMessage = deps.dispatch ?? appDispatch;
     this.intake = new PageIntake({
       webOrigin: this.config.webOrigin,
       pageKey: deps.pageKey ?? randomHex(16),
       view: () => (this.released ? undefined : this.browserController),
-      dispatch: (target, message) => dispatchMessage(target, message, this.ui, this.state),
+      ui: this.ui,
+      state: this.state,
+      dispatch: deps.dispatch ?? appDispatch,
       onTitle: (title) => this.onTitle(title),
     });
     this.pageScript = this.intake.pageScript(deps.commands ?? appCommands());

@@ -1,4 +1,4 @@
-import type { AnswerTarget, BridgeMessage, UiContext } from '../bridge/types';
+import type { BridgeHandler, UiContext } from '../bridge/types';
 import { appExit as defaultAppExit } from '../platform/appExit';
 import type { AppExitPort } from '../platform/appExit';
 import { linking as defaultLinking } from '../platform/linking';
@@ -6,19 +6,13 @@ import type { LinkingPort } from '../platform/linking';
 import { WeChatService } from '../services/WeChatService';
 import { back } from '../ui/navigation';
 import { toast } from '../ui/Toaster';
-import type { WebPageState } from './WebPageState';
 
 /** What a web host screen is built from; tests hand in their own ports. */
 export type WebHostDeps = {
   config: Readonly<{ webOrigin: string; weChatAppId: string; weChatUniversalLink: string }>;
   ui: UiContext;
   /** Runs a page's call; by default through the app's command groups. */
-  dispatch?: (
-    target: AnswerTarget,
-    message: BridgeMessage,
-    ui: UiContext,
-    state: WebPageState,
-  ) => Promise<unknown>;
+  dispatch?: BridgeHandler;
   linking?: LinkingPort;
   appExit?: AppExitPort;
   /** The screen's own front to WeChat. */
