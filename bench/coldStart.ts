@@ -1,52 +1,58 @@
 /**
- * The preview's cold start: from the navigation to the shell, in a fresh browser context, to the
- * moment the preview server sees the first request for the shell's entry URL. The machine's load
- * moves that time by a hundred milliseconds and more, so it is measured against a reference page
- * served the same way, a bare React page that waits the same 500 ms and then sets its frame, in
- * pairs taken back to back; the figure is the shell's time less the reference's. The shell is
- * opened by itself, without the phone page around it, so that only the app's own start is timed.
+ * The preview's cold start: from the server's arrival of the page's document request to its
+ * arrival of the first request for the entry URL, both by the preview's own clock, in a browser
+ * started afresh for every load with nothing attached to it (a debugging protocol attached makes
+ * the engine parse the whole bundle again at its first caught exception, which no user's browser
+ * does). The machine's load moves that time by a hundred milliseconds and more, so every load of
+ * the shell is taken back to back with two pages served the same way that wait the same 500 ms:
+ * the navigation floor, Expo with React Native Web and a React Navigation native stack whose home
+ * is a route (what the shell cannot go below while its home is a route from the first render),
+ * and a bare React page. The figure is the shell's time less the floor's. The shell is opened by
+ * itself, without the phone page around it, so that only the app's own start is timed.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
-import { type Browser, chromium } from '@playwright/test';
 import { build } from 'esbuild';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
-import { startPreview } from '../preview/server.ts';
+import { choosablePorts } from '../e2e/config.ts';
+import { startPreviewOnFirstFreePort } from '../preview/server.ts';
 import { ensureShell } from '../preview/shellExport.ts';
 import { median, medianRange, type Benchmark, type Figure } from './harness.ts';
 
-// A port (and so an export) of its own, so that it can run beside the preview and the browser
-// tests.
-const PORT = 8288;
-const ORIGIN = `http://localhost:${PORT}`;
-const WARM_UP_PAIRS = 1;
-const PAIRS = 15;
+// BENCH_PORT chooses the port; without it the first free pair from 8288 up, as the browser tests
+// take theirs from 8188, so the benchmark runs beside them and beside the preview.
+const PORTS = choosablePorts(process.env, { variable: 'BENCH_PORT', preferred: 8288 });
+const WARM_UP_ROUNDS = 1;
+const ROUNDS = 15;
 const FIRST_LOAD_WAIT_MS = 500;
-const ALLOWANCE_MS = 60;
+const ALLOWANCE_MS = 40;
 const ENTRY_TIMEOUT_MS = 15_000;
 
-type RequestLog = { startedAt: number; requests: { path: string; time: number }[] };
+const ROOT = resolve(import.meta.dirname, '..');
+const FLOOR_PROJECT = join(import.meta.dirname, 'navigationFloor');
+const FLOOR_EXPORT = join(ROOT, 'dist', 'bench-floor');
+const ENTRY_FRAME = join(import.meta.dirname, 'entryFrame.ts');
 
-async function requestLog(): Promise<RequestLog> {
-  const response = await fetch(`${ORIGIN}/__preview/requests`);
-  return (await response.json()) as RequestLog;
-}
-
+const SHELL_PATH = '/shell/';
+const REFERENCE_PATH = '/shell/reference.html';
+const FLOOR_PATH = '/shell/floor/index.html';
 /** The entry URL is the front-end's origin with the app parameters: "/?appver=…". */
-async function firstEntryRequest(after: number): Promise<number> {
-  const deadline = performance.now() + ENTRY_TIMEOUT_MS;
-  while (performance.now() < deadline) {
-    const log = await requestLog();
-    const entry = log.requests.find(
-      (request) => request.time >= after && request.path.startsWith('/?appver='),
-    );
-    if (entry) return entry.time;
-    await new Promise((done) => setTimeout(done, 10));
-  }
-  throw new Error(`the shell did not request its entry URL within ${ENTRY_TIMEOUT_MS} ms`);
-}
+const ENTRY_PREFIX = '/?appver=';
 
 /** The reference page, bundled for production beside the shell's files and served with them. */
 async function writeReference(shellDir: string): Promise<void> {
@@ -71,83 +77,182 @@ async function writeReference(shellDir: string): Promise<void> {
   writeFileSync(join(shellDir, 'reference.html'), page);
 }
 
-const REFERENCE_PATH = '/shell/reference.html';
+function newestChange(path: string): number {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === '.expo' || entry === 'node_modules') continue;
+    newest = Math.max(newest, newestChange(join(path, entry)));
+  }
+  return newest;
+}
 
-/** One cold start in a fresh context (no cache, no storage): navigation to the entry request. */
-async function coldStart(browser: Browser, path: string, startedAt: number): Promise<number> {
-  const context = await browser.newContext();
+/**
+ * The navigation floor, exported by Expo as the shell is, into a folder of its own (made again
+ * only when its sources change), then copied beside the shell's files.
+ */
+async function writeFloor(shellDir: string): Promise<void> {
+  const index = join(FLOOR_EXPORT, 'index.html');
+  const sources = Math.max(newestChange(FLOOR_PROJECT), statSync(ENTRY_FRAME).mtimeMs);
+  if (!existsSync(index) || statSync(index).mtimeMs < sources) {
+    console.error('Exporting the navigation floor page…');
+    rmSync(FLOOR_EXPORT, { recursive: true, force: true });
+    mkdirSync(FLOOR_EXPORT, { recursive: true });
+    const child = spawn(
+      process.platform === 'win32' ? 'npx.cmd' : 'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', FLOOR_EXPORT],
+      { cwd: FLOOR_PROJECT, env: { ...process.env, CI: '1' }, stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const [code] = (await once(child, 'close')) as [number | null];
+    if (code !== 0) throw new Error(`exporting the navigation floor failed: ${errors.trim()}`);
+  }
+  cpSync(FLOOR_EXPORT, join(shellDir, 'floor'), { recursive: true });
+}
+
+type Watch = { path: string; document?: number; done(ms: number): void };
+
+/** Page loads as the preview's clock sees them: the document's arrival, then the entry's. */
+class LoadClock {
+  private watch: Watch | undefined;
+
+  readonly onRequest = (path: string, arrived: number): void => {
+    const watch = this.watch;
+    if (!watch) return;
+    if (watch.document === undefined) {
+      if (path === watch.path) watch.document = arrived;
+    } else if (path.startsWith(ENTRY_PREFIX)) {
+      this.watch = undefined;
+      watch.done(arrived - watch.document);
+    }
+  };
+
+  /** The next load of `path`, from its document request to the entry request. */
+  next(path: string): Promise<number> {
+    return new Promise((done) => (this.watch = { path, done }));
+  }
+
+  stop(): void {
+    this.watch = undefined;
+  }
+}
+
+async function stopBrowser(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill('SIGKILL');
+  await exited;
+}
+
+/** One cold start: a new browser with an empty profile (no cache, no storage) opens `path`. */
+async function coldStart(origin: string, path: string, clock: LoadClock): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+  const load = clock.next(path);
+  const child = spawn(
+    findChromium(),
+    [
+      ...CHROMIUM_ARGS,
+      '--headless=new',
+      '--no-sandbox',
+      `--user-data-dir=${profile}`,
+      `${origin}${path}`,
+    ],
+    { stdio: 'ignore' },
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const page = await context.newPage();
-    // In the server's clock: milliseconds since it started. Both run in this process.
-    const navigatedAt = performance.timeOrigin + performance.now() - startedAt;
-    await page.goto(`${ORIGIN}${path}`, { waitUntil: 'commit' });
-    return (await firstEntryRequest(navigatedAt)) - navigatedAt;
+    return await Promise.race([
+      load,
+      once(child, 'exit').then(() => {
+        throw new Error(`the browser ended before ${path} requested its entry URL`);
+      }),
+      new Promise<never>((_, fail) => {
+        timer = setTimeout(
+          () =>
+            fail(new Error(`${path} did not request its entry URL within ${ENTRY_TIMEOUT_MS} ms`)),
+          ENTRY_TIMEOUT_MS,
+        );
+      }),
+    ]);
   } finally {
-    await context.close();
+    clearTimeout(timer);
+    clock.stop();
+    await stopBrowser(child);
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
+function spread(values: readonly number[]): string {
+  return `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
+}
+
+function difference(
+  label: string,
+  upper: readonly number[],
+  lower: readonly number[],
+  target?: number,
+): Figure {
+  const differences = upper.map((time, i) => time - lower[i]!);
+  const value = median(differences);
+  const { low, high } = medianRange(differences);
+  const figure: Figure = {
+    label: `${label}, paired (median of ${differences.length})`,
+    measured: `${ms(value)} (${ms(low)}–${ms(high)})`,
+  };
+  if (target !== undefined) {
+    figure.check = { value, low, high, target, targetText: `≤ ${target} ms` };
+  }
+  return figure;
+}
+
 export const coldStartBenchmark: Benchmark = {
   name: 'Preview cold start (Chromium)',
   async run(): Promise<Figure[]> {
-    const preview = await startPreview({
-      port: PORT,
+    const clock = new LoadClock();
+    const preview = await startPreviewOnFirstFreePort(PORTS, {
       print: () => {},
+      onRequest: clock.onRequest,
       exportShell: async (origin, dir) => {
         await ensureShell(origin, dir, { log: (line) => console.error(line) });
         await writeReference(dir);
+        await writeFloor(dir);
       },
     });
-    await preview.shellReady;
-    const referencePath = REFERENCE_PATH;
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: CHROMIUM_ARGS,
-      headless: true,
-    });
-    const shell: number[] = [];
-    const reference: number[] = [];
+    const paths = [SHELL_PATH, FLOOR_PATH, REFERENCE_PATH] as const;
+    const times = new Map<string, number[]>(paths.map((path) => [path, []]));
     try {
-      const { startedAt } = await requestLog();
-      for (let pair = 0; pair < WARM_UP_PAIRS + PAIRS; pair++) {
-        // Which one goes first alternates, so neither always meets a quieter machine.
-        const order = pair % 2 === 0 ? ['/shell/', referencePath] : [referencePath, '/shell/'];
-        const times = new Map<string, number>();
-        for (const path of order) times.set(path, await coldStart(browser, path, startedAt));
-        if (pair < WARM_UP_PAIRS) continue;
-        shell.push(times.get('/shell/')!);
-        reference.push(times.get(referencePath)!);
+      await preview.shellReady;
+      for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+        // The order rotates, so none of the three always meets a quieter machine.
+        for (let k = 0; k < paths.length; k++) {
+          const path = paths[(k + round) % paths.length]!;
+          const time = await coldStart(preview.origin, path, clock);
+          if (round >= WARM_UP_ROUNDS) times.get(path)!.push(time);
+        }
       }
     } finally {
-      await browser.close();
       await preview.close();
     }
-    const differences = shell.map((time, i) => time - reference[i]!);
-    const difference = median(differences);
-    const { low, high } = medianRange(differences);
-    const check = {
-      value: difference,
-      low,
-      high,
-      target: ALLOWANCE_MS,
-      targetText: `≤ ${ALLOWANCE_MS} ms`,
-    };
+    const shell = times.get(SHELL_PATH)!;
+    const floor = times.get(FLOOR_PATH)!;
+    const reference = times.get(REFERENCE_PATH)!;
     return [
+      difference('shell − navigation floor', shell, floor, ALLOWANCE_MS),
+      difference('navigation floor − bare React page', floor, reference),
+      difference('shell − bare React page', shell, reference),
       {
-        label: `shell − reference page, paired (median of ${PAIRS} pairs)`,
-        measured: `${ms(difference)} (${ms(low)}–${ms(high)})`,
-        check,
+        label: 'shell: document request to entry request (median, fastest–slowest)',
+        measured: spread(shell),
       },
       {
-        label: 'shell: navigation to the entry request (median, fastest–slowest)',
-        measured: `${ms(median(shell))} (${ms(Math.min(...shell))}–${ms(Math.max(...shell))})`,
+        label: `navigation floor: the same, with the same ${FIRST_LOAD_WAIT_MS} ms wait`,
+        measured: spread(floor),
       },
-      {
-        label: `reference page: the same, with the same ${FIRST_LOAD_WAIT_MS} ms wait`,
-        measured: `${ms(median(reference))} (${ms(Math.min(...reference))}–${ms(Math.max(...reference))})`,
-      },
+      { label: 'bare React page: the same', measured: spread(reference) },
     ];
   },
 };

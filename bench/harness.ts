@@ -27,6 +27,11 @@ export function chooseEngine(chosen: Engine): void {
   engine = chosen;
 }
 
+/** The chosen engine's name, for figures whose target differs between engines. */
+export function engineName(): string {
+  return current().name;
+}
+
 function current(): Engine {
   if (!engine) throw new Error('no engine chosen for the benchmarks');
   return engine;
@@ -34,7 +39,8 @@ function current(): Engine {
 
 /**
  * One side of a comparison. It returns a number derived from its result, for the sink, or the
- * promise of work that ends later, which is waited for; such a side keeps its own sink.
+ * promise of work that ends later, which is waited for; such a side keeps its own sink. Jobs a
+ * side queues without returning them are run before its sample's time is read.
  */
 type Side = () => number | Promise<unknown>;
 
@@ -115,7 +121,18 @@ async function timeSide(side: Side, repetitions: number, collect: Collection): P
     if (typeof value === 'number') sink += value;
     else await value;
   }
+  await runQueuedJobs();
   return ((now() - start) * 1e6) / repetitions;
+}
+
+// Deeper than any chain of promise jobs a side leaves behind. Jobs run in the order they were
+// queued, so after this many turns of our own every job the side queued, and every job those
+// queued in turn, has run: a side that hands work to later jobs, as the screen's message handler
+// does, is timed with that work, and without an await per repetition that the app never makes.
+const JOB_DEPTH = 16;
+
+async function runQueuedJobs(): Promise<void> {
+  for (let turn = 0; turn < JOB_DEPTH; turn++) await undefined;
 }
 
 function sorted(values: readonly number[]): number[] {

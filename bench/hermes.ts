@@ -37,13 +37,16 @@ function hermesBinary(): string | undefined {
 
 /** One file of plain script. This engine predates classes and async functions, so
  * those are compiled away. */
-async function bundle(): Promise<string> {
+async function bundle(entry = 'hermesMain.ts'): Promise<string> {
   const result = await build({
-    entryPoints: [join(import.meta.dirname, 'hermesMain.ts')],
+    entryPoints: [join(import.meta.dirname, entry)],
     bundle: true,
     write: false,
     format: 'iife',
     target: 'es2019',
+    // Class fields become plain assignments in the constructor, as the app's Babel build makes
+    // them, rather than esbuild's defineProperty helper, which costs Hermes a call per field.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     // A release build: no development log, and the preview's log switch inlined as off, as the
     // bundler inlines EXPO_PUBLIC_ settings (this engine has no process to read them from).
     define: { __DEV__: 'false', 'process.env.EXPO_PUBLIC_QUORVEL_PREVIEW_LOG': '""' },
@@ -61,7 +64,7 @@ async function bundle(): Promise<string> {
   return file;
 }
 
-export async function runHermes(): Promise<HermesRun> {
+export async function runHermes(entry?: string): Promise<HermesRun> {
   const binary = hermesBinary();
   if (!binary) {
     return { skipped: `no hermes-engine-cli binary for ${process.platform}-${process.arch}` };
@@ -72,7 +75,7 @@ export async function runHermes(): Promise<HermesRun> {
       skipped: `the Hermes binary does not run here (${probe.error?.message ?? probe.stderr.trim()})`,
     };
   }
-  const file = await bundle();
+  const file = await bundle(entry);
   const run = spawnSync(binary, ['-O', '-gc-max-heap=2G', file], {
     encoding: 'utf8',
     maxBuffer: 16 * 1024 * 1024,

@@ -1,23 +1,15 @@
 /**
- * The cold start's floor: a bare React page that does what the shell must do before its first
- * load and nothing else. It waits the same fixed time after its first render, then sets a frame
- * to the entry URL.
+ * The cold start's bare page: React and nothing else, doing what the shell must do before its
+ * first load.
  */
-import { createElement, useEffect, useState } from 'react';
+import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+
+import { EntryFrame } from './entryFrame.ts';
 
 // Set by the benchmark when it bundles the page: the shell's own wait.
 declare const FIRST_LOAD_WAIT_MS: number;
 
-const ENTRY = new URL('/?appver=reference', location.origin).href;
-
-function Reference() {
-  const [src, setSrc] = useState<string>();
-  useEffect(() => {
-    const timer = setTimeout(() => setSrc(ENTRY), FIRST_LOAD_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return src ? createElement('iframe', { src, style: { border: 0, flex: 1 } }) : null;
-}
-
-createRoot(document.getElementById('root')!).render(createElement(Reference));
+createRoot(document.getElementById('root')!).render(
+  createElement(EntryFrame, { appver: 'reference', waitMs: FIRST_LOAD_WAIT_MS }),
+);

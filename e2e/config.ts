@@ -11,16 +11,22 @@ const PREFERRED_PORT = 8188;
 /** Pairs tried above the preferred one before leaving the choice to the system. */
 const PORT_TRIES = 16;
 
-export function choosablePorts(env: NodeJS.ProcessEnv = process.env): readonly number[] {
-  const chosen = env.E2E_PORT;
+/** The same choice for another run (the benchmarks), under its own variable and port. */
+type PortChoice = Readonly<{ variable: string; preferred: number }>;
+
+export function choosablePorts(
+  env: NodeJS.ProcessEnv = process.env,
+  { variable, preferred }: PortChoice = { variable: 'E2E_PORT', preferred: PREFERRED_PORT },
+): readonly number[] {
+  const chosen = env[variable];
   if (chosen !== undefined && chosen !== '') {
     const port = Number(chosen);
     if (!/^\d+$/.test(chosen) || port < 1 || port > 65534) {
-      throw new Error(`E2E_PORT must be a port from 1 to 65534, not "${chosen}"`);
+      throw new Error(`${variable} must be a port from 1 to 65534, not "${chosen}"`);
     }
     return [port];
   }
-  return [...Array.from({ length: PORT_TRIES }, (_, i) => PREFERRED_PORT + 2 * i), 0];
+  return [...Array.from({ length: PORT_TRIES }, (_, i) => preferred + 2 * i), 0];
 }
 
 export const E2E_ORIGIN = `http://localhost:${process.env.E2E_PORT || PREFERRED_PORT}`;

@@ -20,6 +20,11 @@ export type PreviewOptions = Readonly<{
   print?: (line: string) => void;
   /** How long `frontUrl`'s dev server may take to begin an answer; 60 s when left out. */
   frontTimeoutMs?: number;
+  /**
+   * Told of every request as it arrives, with its path and query and its performance.now(),
+   * taken before any work on it: the benchmarks time page loads by the server's own clock.
+   */
+  onRequest?: (path: string, arrived: number) => void;
 }>;
 
 export type PreviewHandle = Readonly<{

@@ -26,6 +26,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 
+import { CodedError } from '../src/platform/errors.ts';
 import { parseCliArgs, USAGE } from './cliArgs.ts';
 import { handleDev, RequestLog } from './devEndpoints.ts';
 import { redirect, sendJson, sendText } from './http.ts';
@@ -75,12 +76,14 @@ function urlHost(host: string): string {
 }
 
 /** Thrown when a port of the preview is taken, with a message fit for the user. */
-export class PortInUse extends Error {
+export class PortInUse extends CodedError {
   readonly port: number;
 
   constructor(port: number, what: string) {
-    super(`Port ${port} (${what}) is already in use, perhaps by another preview.`);
-    this.name = 'PortInUse';
+    super(
+      'ERR_PORT_IN_USE',
+      `Port ${port} (${what}) is already in use, perhaps by another preview.`,
+    );
     this.port = port;
   }
 }
@@ -293,6 +296,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
   async function handleMain(req: IncomingMessage, res: ServerResponse) {
     const arrived = performance.now();
+    options.onRequest?.(req.url ?? '/', arrived);
     res.setHeader('cache-control', 'no-store');
     const url = new URL(req.url ?? '/', 'http://preview.invalid');
     const path = url.pathname;

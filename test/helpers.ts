@@ -23,7 +23,7 @@ export function titleBarState(
  * Every debug line written while `run` runs, as text: lines handed over as thunks are built, as
  * a development build would write them.
  */
-export async function loggedLines(run: () => Promise<void> | void): Promise<string[]> {
+export async function loggedLines(run: () => Promise<unknown> | void): Promise<string[]> {
   const lines: string[] = [];
   const spy = jest.spyOn(console, 'debug').mockImplementation((line: unknown) => {
     lines.push(String(line));

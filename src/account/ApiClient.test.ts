@@ -2,11 +2,22 @@ import { FakeConnectivity } from '../../test/fakes/connectivity';
 import { ScriptedTransport } from '../../test/fakes/transport';
 import { log } from '../platform/log';
 import { toast } from '../ui/Toaster';
-import { ApiClient, EnvelopeError, PayloadKinds, exchangeThrough } from './ApiClient';
+import { loggedLines } from '../../test/helpers';
+import { ApiClient } from './ApiClient';
+import { EnvelopeError, parseBoolean, parseText } from './apiEnvelope';
+import { exchangeThrough } from './apiPipeline';
 import type { ApiStage } from './ApiStage';
 import { RequestFailure } from './RequestFailure';
 
 const URL = 'https://platform.example/api/app-api/member/auth/x';
+
+/** A POST of `body` to the test's URL, its data read by `parse`. */
+function post<T = boolean>(
+  body: Readonly<Record<string, unknown>>,
+  parse: (data: unknown) => T = parseBoolean as (data: unknown) => T,
+) {
+  return { method: 'POST', url: URL, body, parse } as const;
+}
 const transport = new ScriptedTransport();
 let token: string | undefined;
 const client = new ApiClient({
@@ -55,9 +66,9 @@ describe('ApiClient', () => {
 
   it('sends the tenant, the stored token verbatim and a JSON body, with both 12 s limits', async () => {
     token = 'abc.def';
-    await client.post(URL, { mobile: '13800138000', scene: 1 }, PayloadKinds.boolean);
+    await client.call(post({ mobile: '13800138000', scene: 1 }));
     token = undefined;
-    await client.post(URL, {}, PayloadKinds.boolean);
+    await client.call(post({}));
 
     const [withToken, without] = transport.sent.slice(-2);
     expect(withToken).toEqual({
@@ -73,6 +84,21 @@ describe('ApiClient', () => {
     });
   });
 
+  it('sends a GET with its method, no body and no content type, and logs its method', async () => {
+    token = undefined;
+    transport.answer({ code: 0, data: { id: 3, name: '甲' } });
+    const lines = await loggedLines(() =>
+      client.call({ method: 'GET', url: URL, parse: (data) => data as { id: number } }),
+    );
+    expect(transport.sent.at(-1)).toEqual({
+      url: URL,
+      method: 'GET',
+      headers: { 'tenant-id': '1', Authorization: '' },
+      body: undefined,
+    });
+    expect(lines[0]).toBe(`请求: GET ${URL}`);
+  });
+
   it.each([
     ['code 0 without data', { code: 0 }, { code: 0, data: undefined, msg: undefined }],
     ['data true', { code: 0, data: true, msg: '' }, { code: 0, data: true, msg: '' }],
@@ -83,17 +109,17 @@ describe('ApiClient', () => {
     ],
   ])('accepts %s', async (_name, body, envelope) => {
     transport.answer(body);
-    await expect(client.post(URL, {}, PayloadKinds.boolean)).resolves.toEqual(envelope);
+    await expect(client.call(post({}))).resolves.toEqual(envelope);
   });
 
-  it('takes any data as its text form when text is asked for, and calls a converter only for data', async () => {
+  it('takes any data as its text form when text is asked for, and parses only data', async () => {
     transport.answer({ code: 0, data: { a: [1] } }).answer({ code: 0, data: 12 });
-    expect((await client.post(URL, {}, PayloadKinds.string)).data).toBe('{"a":[1]}');
-    expect((await client.post(URL, {}, PayloadKinds.string)).data).toBe('12');
+    expect((await client.call(post({}, parseText))).data).toBe('{"a":[1]}');
+    expect((await client.call(post({}, parseText))).data).toBe('12');
 
     const converter = jest.fn(() => true);
     transport.answer({ code: 0 });
-    await client.post(URL, {}, PayloadKinds.boolean, converter);
+    await client.call(post({}, converter));
     expect(converter).not.toHaveBeenCalled();
   });
 
@@ -105,7 +131,7 @@ describe('ApiClient', () => {
     ['an empty msg', { code: 1003, msg: '' }, '系统出错，请稍后重试！'],
   ])('refuses %s with one toast of its msg', async (_name, body, text) => {
     transport.answer(body);
-    const result = await outcome(client.post(URL, {}, PayloadKinds.boolean));
+    const result = await outcome(client.call(post({})));
     expect(result.error).toBeInstanceOf(RequestFailure);
     expect((result.error as RequestFailure).kind).toBe('BadResponse');
     expect(result.toasts).toEqual([text]);
@@ -119,7 +145,7 @@ describe('ApiClient', () => {
     ['a JSON list', [1, 2]],
   ])('treats %s as Other and names the network in the toast', async (_name, body) => {
     transport.answer(body);
-    const result = await outcome(client.post(URL, {}, PayloadKinds.boolean));
+    const result = await outcome(client.call(post({})));
     expect((result.error as RequestFailure).kind).toBe('Other');
     expect(result.toasts).toEqual(['正在使用wifi，网络异常！']);
   });
@@ -129,7 +155,7 @@ describe('ApiClient', () => {
     ['a msg that is not a string', { code: 0, msg: 5 }, '"msg" is not a string: number'],
   ])('fails an accepted answer with %s without a toast', async (_name, body, message) => {
     transport.answer(body);
-    const result = await outcome(client.post(URL, {}, PayloadKinds.boolean));
+    const result = await outcome(client.call(post({})));
     expect(result.error).toBeInstanceOf(EnvelopeError);
     expect((result.error as Error).message).toBe(message);
     expect(result.toasts).toEqual([]);
@@ -137,16 +163,16 @@ describe('ApiClient', () => {
 
   it("shows a failing status's description and keeps its answer", async () => {
     transport.answer('Internal Server Error', 500);
-    const result = await outcome(client.post(URL, {}, PayloadKinds.boolean));
+    const result = await outcome(client.call(post({})));
     expect(result.toasts).toEqual(['HTTP 500']);
     expect((result.error as RequestFailure).response?.status).toBe(500);
   });
 
   it('shows one toast for two failures within 300 ms, and fails both calls', async () => {
     transport.fail('ConnectTimeout').fail('ConnectionError');
-    const first = outcome(client.post(URL, {}, PayloadKinds.boolean));
+    const first = outcome(client.call(post({})));
     jest.advanceTimersByTime(100);
-    const second = outcome(client.post(URL, {}, PayloadKinds.boolean));
+    const second = outcome(client.call(post({})));
     expect((await first).error).toBeInstanceOf(RequestFailure);
     expect((await second).error).toBeInstanceOf(RequestFailure);
     expect(toasts).toEqual(['网络连接超时，请检查网络设置']);
@@ -156,7 +182,7 @@ describe('ApiClient', () => {
     const debug = jest.spyOn(log, 'debug');
     token = 'stored-token-value';
     transport.answer({ code: 0, data: { userId: 5, accessToken: 'tok-A', refreshToken: 'tok-R' } });
-    await client.post(URL, { mobile: '13800138000', code: '1234' }, PayloadKinds.string);
+    await client.call(post({ mobile: '13800138000', code: '1234' }, parseText));
     const lines = debug.mock.calls.map(([line]) => line).join('\n');
     debug.mockRestore();
 
@@ -181,7 +207,7 @@ describe('the stages', () => {
       onFailure: (failure) => (trace.push(`failure ${name}`), failure),
     };
   }
-  const REQUEST = { url: URL, headers: {}, body: {} };
+  const REQUEST = { method: 'POST', url: URL, headers: {}, body: {} } as const;
 
   it('run in order on the request and answer sides', async () => {
     const trace: string[] = [];

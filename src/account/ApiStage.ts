@@ -1,8 +1,9 @@
-import type { HttpResponse } from '../platform/http/types';
+import type { HttpRequest, HttpResponse } from '../platform/http/types';
 import type { RequestFailure } from './RequestFailure';
 
 /** A request on its way through the stages; the body is encoded only after the last one. */
 export type ApiRequest = Readonly<{
+  method: HttpRequest['method'];
   url: string;
   headers: Readonly<Record<string, string>>;
   body: Readonly<Record<string, unknown>> | undefined;

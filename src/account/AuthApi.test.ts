@@ -1,6 +1,7 @@
 import { FakeConnectivity } from '../../test/fakes/connectivity';
 import { ScriptedTransport } from '../../test/fakes/transport';
-import { ApiClient, EnvelopeError } from './ApiClient';
+import { ApiClient } from './ApiClient';
+import { EnvelopeError } from './apiEnvelope';
 import { AuthApi } from './AuthApi';
 import { SessionFormatError } from './Session';
 

@@ -1,5 +1,6 @@
 import { AppConfig } from './AppConfig';
-import { ApiClient, type ApiEnvelope, PayloadKinds, type PayloadKind } from './ApiClient';
+import { ApiClient } from './ApiClient';
+import { type ApiEnvelope, parseBoolean } from './apiEnvelope';
 import { Session, SessionFormatError } from './Session';
 
 export type SendSmsCodeRequest = Readonly<{
@@ -13,11 +14,6 @@ export type SendSmsCodeRequest = Readonly<{
 }>;
 
 export type SmsLoginRequest = Readonly<{ mobile: string; code: string }>;
-
-const SESSION_KIND: PayloadKind<Session> = {
-  name: 'Session',
-  is: (_value): _value is Session => false,
-};
 
 // Visible ASCII only (an empty token is no login, and stays allowed): the access token goes out
 // as a header value with every call, and the page gets both tokens as they are. A line break in
@@ -72,12 +68,22 @@ export class AuthApi {
       captchaCode: request.captchaCode,
       scene: request.scene,
     };
-    return this.client().post(this.urls.sendSmsCode, body, PayloadKinds.boolean);
+    return this.client().call({
+      method: 'POST',
+      url: this.urls.sendSmsCode,
+      body,
+      parse: parseBoolean,
+    });
   }
 
   smsLogin(request: SmsLoginRequest): Promise<ApiEnvelope<Session>> {
     const body = { mobile: request.mobile, code: request.code };
-    return this.client().post(this.urls.smsLogin, body, SESSION_KIND, sessionOfLogin);
+    return this.client().call({
+      method: 'POST',
+      url: this.urls.smsLogin,
+      body,
+      parse: sessionOfLogin,
+    });
   }
 
   /** The captcha picture of `captchaId`, fetched by the image view itself, without our headers. */

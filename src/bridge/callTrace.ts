@@ -2,7 +2,7 @@ import { errorText } from '../platform/errors';
 import { log, maskSecrets } from '../platform/log';
 import type { AnswerTarget, BridgeMessage } from './types';
 
-type Run = (target: AnswerTarget, message: BridgeMessage) => Promise<void>;
+type Run = (target: AnswerTarget, message: BridgeMessage) => Promise<unknown>;
 
 /**
  * Runs one call so that the log shows how it ended: each answer with its code, its message, its

@@ -26,7 +26,7 @@ type CommandCall<Deps> = Readonly<{
  */
 export type CommandOutcome = BridgeResult | typeof NO_ANSWER | void;
 
-const DONE: Promise<void> = Promise.resolve();
+const DONE: Promise<unknown> = Promise.resolve();
 
 type Command<Deps> = (call: CommandCall<Deps>) => CommandOutcome | Promise<CommandOutcome>;
 
@@ -38,7 +38,8 @@ export type CommandGroup = BridgeHandler & Readonly<{ commands: readonly string[
 
 /**
  * One command group from its table. An event the table does not list answers -1 with empty data;
- * every failure of a command is caught, logged and answered -1, so the group never throws.
+ * every failure of a command is caught, logged and answered -1, so the group rejects only when
+ * the view cannot take the answer.
  */
 export function commandGroup<Deps>(
   type: string,
@@ -50,49 +51,47 @@ export function commandGroup<Deps>(
   const byEvent = new Map(Object.entries(commands));
   // Not async, and no closures of its own: a command that finishes at once is answered with no
   // turn or allocation more than it needs.
-  const handler: BridgeHandler = (view, message, ui, state) => {
+  const handler: BridgeHandler = (target, message, ui, state) => {
     const result: Record<string, unknown> = {};
     const command = byEvent.get(message.event);
-    if (!command) return answer(view, message, type, failure(result));
+    if (!command) return answer(target, message, failure(result));
     let outcome: CommandOutcome | Promise<CommandOutcome>;
     try {
       outcome = command({ data: message.data, result, deps, ui, state });
     } catch (error) {
-      return failed(view, message, type, result, error);
+      return failed(target, message, type, result, error);
     }
     // Most commands finish at once; only a promise waits.
     if (outcome instanceof Promise) {
       return outcome.then(
-        (settled) => answer(view, message, type, settled ?? success(result)),
-        (error: unknown) => failed(view, message, type, result, error),
+        (settled) => answer(target, message, settled ?? success(result)),
+        (error: unknown) => failed(target, message, type, result, error),
       );
     }
-    return answer(view, message, type, outcome ?? success(result));
+    return answer(target, message, outcome ?? success(result));
   };
   // What the page may call, told from the table itself so the two cannot drift apart.
   return Object.assign(handler, { commands: Object.freeze(Object.keys(commands)) });
 }
 
+// The answer is the last thing a command's call does, so nothing is chained on its hand-over:
+// a view that cannot take it rejects to the screen's handler, which logs it.
 function answer(
-  view: AnswerTarget,
+  target: AnswerTarget,
   message: BridgeMessage,
-  type: string,
   outcome: BridgeResult | typeof NO_ANSWER,
-): Promise<void> {
+): Promise<unknown> {
   if (outcome === NO_ANSWER) return DONE;
-  return respond(view, message.callback, outcome).then(undefined, (error: unknown) => {
-    // The page that asked is gone or unreachable; there is no one left to tell.
-    log.debug(`${type} ${message.event} answer not delivered: ${errorText(error)}`);
-  });
+  return respond(target, message.callback, outcome);
 }
 
 function failed(
-  view: AnswerTarget,
+  target: AnswerTarget,
   message: BridgeMessage,
   type: string,
   result: Record<string, unknown>,
   error: unknown,
-): Promise<void> {
+): Promise<unknown> {
   log.debug(`${type} ${message.event} failed: ${errorText(error)}`);
-  return answer(view, message, type, failure(result));
+  return answer(target, message, failure(result));
 }

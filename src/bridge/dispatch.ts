@@ -6,17 +6,17 @@ export type GroupTable = Readonly<Record<string, BridgeHandler>>;
 
 /** Runs the message's group; a type that is not in the table is logged and gets no answer. */
 export function dispatch(
-  view: AnswerTarget,
+  target: AnswerTarget,
   message: BridgeMessage,
   ui: UiContext,
   state: PageState,
   groups: GroupTable,
-): Promise<void> {
+): Promise<unknown> {
   // Own keys only: a type such as "constructor" must not find a prototype's function.
   const handler = Object.hasOwn(groups, message.type) ? groups[message.type] : undefined;
   if (!handler) {
     log.debug(`未知的事件类型: ${message.type}`);
     return Promise.resolve();
   }
-  return handler(view, message, ui, state);
+  return handler(target, message, ui, state);
 }

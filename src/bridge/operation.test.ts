@@ -2,6 +2,7 @@ import { FakePage } from '../../test/fakes/browserView';
 import { FakeClipboard, FakeFiles, FakeGallery, FakeImagePicker } from '../../test/fakes/media';
 import { FakePermissions } from '../../test/fakes/permissions';
 import { ControlledPreferences } from '../../test/fakes/preferences';
+import { FakeNavigator } from '../../test/fakes/navigator';
 import { resetSecureStore, secureFaults } from '../../test/fakes/secureStore';
 import { FakeWeChat } from '../../test/fakes/weChat';
 import { loggedLines, titleBarState } from '../../test/helpers';
@@ -30,44 +31,6 @@ const FAILED = { data: {}, code: -1, message: '失败' };
 const CACHE = '/fake/cache';
 const UUID = '0F1E2D3C-4B5A-4968-8776-A5B4C3D2E1F0';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
-
-/** A route facility whose pushed screens stay open until the test closes them. */
-class FakeNavigator {
-  readonly pushed: string[] = [];
-  backs = 0;
-  current = '/weview';
-  screens = new Set(['home']);
-  private closeTop: (() => void) | undefined;
-
-  push(name: string): Promise<unknown> {
-    this.pushed.push(name);
-    if (name === this.current) return Promise.resolve(undefined);
-    this.current = name;
-    return new Promise((resolve) => {
-      this.closeTop = () => resolve(undefined);
-    });
-  }
-
-  back(): void {
-    this.backs++;
-  }
-
-  hasScreen(key: string): boolean {
-    return this.screens.has(key);
-  }
-
-  /** The user leaves the pushed screen with back. */
-  leave(): void {
-    this.current = '/weview';
-    this.closeTop?.();
-  }
-
-  /** A login succeeded: the whole stack is replaced by a new home screen. */
-  replaceAll(): void {
-    this.screens = new Set(['new-home']);
-    this.leave();
-  }
-}
 
 type Options = {
   weChatInstalled?: boolean;

@@ -50,34 +50,35 @@ const isCallId = (id: unknown): id is number =>
  * exactly as built: its leading "javascript:" reads as a label inside the block.
  */
 function guarded(doc: string, script: string): string {
-  return "if (window.QuorvelApp && window.QuorvelApp.doc === '" + doc + "') { " + script + ' }';
+  return `if (window.QuorvelApp && window.QuorvelApp.doc === '${doc}') { ${script} }`;
+}
+
+/** The reason of a rejected call, as a script's string literal. */
+function reasonLiteral(error: string): string {
+  return JSON.stringify(error).replaceAll('\u2028', '\\u2028').replaceAll('\u2029', '\\u2029');
 }
 
 /** Settles the page's Promise for call `id`: resolved, or rejected with `error`. */
 function settleCall(id: number, error: string | undefined): string {
-  const reason =
-    error === undefined
-      ? 'null'
-      : JSON.stringify(error).replaceAll('\u2028', '\\u2028').replaceAll('\u2029', '\\u2029');
-  return 'window.QuorvelApp.settle(' + id + ', ' + reason + ');';
+  const reason = error === undefined ? 'null' : reasonLiteral(error);
+  return `window.QuorvelApp.settle(${id}, ${reason});`;
 }
 
 /**
  * The answer and the settle that resolves the call, in one evaluation: the settle runs even when
- * the page's callback throws.
+ * the page's callback throws. One template, so the script is built in one step rather than as a
+ * chain of joined pieces.
  */
 function answerAndSettle(doc: string, id: number, answer: string): string {
-  return guarded(doc, 'try { ' + answer + ' } finally { ' + settleCall(id, undefined) + ' }');
+  return `if (window.QuorvelApp && window.QuorvelApp.doc === '${doc}') { try { ${answer} } finally { window.QuorvelApp.settle(${id}, null); } }`;
 }
 
 /** Where a call's scripts go, and who runs its message. */
 export type CallRunner = Readonly<{
   /** Evaluates a guarded script in the view, or drops it when the view may not get it. */
   evaluate(script: string): Promise<unknown>;
-  dispatch(target: AnswerTarget, message: BridgeMessage): Promise<void>;
+  dispatch(target: AnswerTarget, message: BridgeMessage): Promise<unknown>;
 }>;
-
-const DONE: Promise<void> = Promise.resolve();
 
 /**
  * Runs one call of the page: an unknown handler or an invalid message rejects the page's
@@ -87,9 +88,9 @@ const DONE: Promise<void> = Promise.resolve();
  *
  * No awaits: a command that finishes at once is answered and settled with no turn of its own.
  */
-export function runCall(call: PageCall, runner: CallRunner): Promise<unknown> {
+export function runCall(call: PageCall, runner: CallRunner): Promise<unknown> | undefined {
   const { id, doc, handler } = call;
-  if (!isCallId(id) || typeof doc !== 'string' || !isDocToken(doc)) return DONE;
+  if (!isCallId(id) || typeof doc !== 'string' || !isDocToken(doc)) return undefined;
   if (handler !== 'callNative') {
     // Only text is shown back: a posted object's own toString could throw, or say anything.
     const reason =
@@ -107,7 +108,7 @@ export function runCall(call: PageCall, runner: CallRunner): Promise<unknown> {
     return runner.evaluate(guarded(doc, settleCall(id, errorText(error))));
   }
   const answers = new CallAnswers(runner, doc, id);
-  let running: Promise<void>;
+  let running: Promise<unknown>;
   try {
     running = runner.dispatch(answers, message);
   } catch (error) {

@@ -184,14 +184,14 @@ function safeMember(key: string, value: SafeText): string {
  * away is handled by the answer target, which drops the script.
  */
 export function respond(
-  view: AnswerTarget,
+  target: AnswerTarget,
   callback: string,
   result: BridgeResult,
 ): Promise<unknown> {
   // Not an async function: the extra turn it would cost shows in every call's time.
   try {
-    view.noteAnswer?.(result);
-    return view.evaluate(answerScript(callback, result));
+    target.noteAnswer?.(result);
+    return target.evaluate(answerScript(callback, result));
   } catch (error) {
     return Promise.reject(error);
   }

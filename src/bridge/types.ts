@@ -49,10 +49,13 @@ export interface PageState extends PageStateWriter {
   getState(): PageFacts;
 }
 
-/** A command group. It never throws: failures are answered with code -1. */
+/**
+ * A command group. A command's failures are answered with code -1; it rejects only when the view
+ * could not take the answer.
+ */
 export type BridgeHandler = (
-  view: AnswerTarget,
+  target: AnswerTarget,
   message: BridgeMessage,
   ui: UiContext,
   state: PageState,
-) => Promise<void>;
+) => Promise<unknown>;

@@ -6,10 +6,14 @@ import { newUuid } from '../platform/random';
 import { showLoading } from '../ui/LoadingOverlay';
 import { type ToastOptions, toast } from '../ui/Toaster';
 import { FocusHandle } from './FocusHandle';
-import { type FieldErrors, type LoginState, createLoginState } from './LoginState';
+import {
+  COUNTDOWN_SECONDS,
+  type FieldErrors,
+  type LoginState,
+  createLoginState,
+} from './LoginState';
 import { digitsOf, isMobileNumber, phoneMask } from './phoneMask';
 
-const COUNTDOWN_SECONDS = 60;
 const CODE_LENGTH = 4;
 
 export type LoginDeps = Readonly<{

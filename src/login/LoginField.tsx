@@ -12,6 +12,7 @@ import {
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { useScale } from '../ui/scale';
 import type { FocusHandle, Focusable } from './FocusHandle';
+import { colors } from '../ui/theme';
 
 /**
  * For a button beside a field. A tap on it leaves the field its focus on Android; a browser
@@ -61,9 +62,9 @@ type Props = {
   testID: string;
 };
 
-const GREY = '#9E9E9E';
+const GREY = colors.grey;
 const OUTLINE = '#BDBDBD';
-const FOCUSED = '#2196F3';
+const FOCUSED = colors.blue;
 const ERROR = '#D32F2F';
 
 /**
@@ -185,13 +186,13 @@ export function LoginField(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  outline: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  outline: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
   reversed: { flexDirection: 'row-reverse' },
   inputArea: { flex: 1, justifyContent: 'center', marginLeft: 8 },
-  input: { padding: 0, color: '#000000', minHeight: 24, outlineWidth: 0 },
+  input: { padding: 0, color: colors.black, minHeight: 24, outlineWidth: 0 },
   label: { position: 'absolute', left: 0 },
   resting: { color: GREY, fontSize: 15 },
-  floated: { backgroundColor: '#FFFFFF', paddingHorizontal: 4, left: -4 },
+  floated: { backgroundColor: colors.white, paddingHorizontal: 4, left: -4 },
   floatedText: { fontSize: 12 },
   clear: { marginLeft: 4 },
   error: { color: ERROR, marginTop: 4, marginLeft: 12 },

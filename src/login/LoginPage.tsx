@@ -20,9 +20,10 @@ import { openWebPage } from '../web/webEntryUrl';
 import { useLoginController } from './LoginContext';
 import type { LoginController } from './LoginController';
 import { LoginField, useFocusKeptFor } from './LoginField';
+import { colors } from '../ui/theme';
 
 const BRAND = '#1608D3';
-const GREY = '#9E9E9E';
+const GREY = colors.grey;
 const CAPTCHA_FADE_MS = 200;
 const logo = require('../../assets/images/logo.svg');
 
@@ -269,7 +270,7 @@ function AgreementLine({ controller }: Part) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   brand: { alignItems: 'center', paddingTop: 24, paddingBottom: 24 },
   logo: { width: 239.5, height: 64.5 },
   slogan: { marginTop: 8, textAlign: 'center', color: '#333333' },
@@ -283,12 +284,12 @@ const styles = StyleSheet.create({
     margin: 8,
     borderRadius: 3,
     borderWidth: 2,
-    borderColor: '#757575',
+    borderColor: colors.darkGrey,
     alignItems: 'center',
     justifyContent: 'center',
   },
   boxTicked: { backgroundColor: BRAND, borderColor: BRAND },
-  tick: { color: '#FFFFFF', fontSize: 12, lineHeight: 14, fontWeight: '700' },
+  tick: { color: colors.white, fontSize: 12, lineHeight: 14, fontWeight: '700' },
   agreementText: { flex: 1, color: '#333333' },
   link: { color: BRAND, cursor: 'pointer' },
   centre: { alignItems: 'center' },

@@ -1,5 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+/** How long the SMS button waits before a code may be asked for again. */
+export const COUNTDOWN_SECONDS = 60;
+
 /** The messages under the fields after a failed validation; none until the next one. */
 export type FieldErrors = Readonly<{ phone?: string; captchaCode?: string; smsCode?: string }>;
 
@@ -26,7 +29,7 @@ export function createLoginState(): LoginState {
     smsCode: '',
     captchaId: '',
     isCountingDown: false,
-    secondsLeft: 60,
+    secondsLeft: COUNTDOWN_SECONDS,
     agreed: false,
     errors: {},
   }));

@@ -22,6 +22,9 @@ export class PlatformError extends CodedError {
   }
 }
 
+/** An error as a log line says it: `[code] message` for an error with a code, else its message. */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (!(error instanceof Error)) return String(error);
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code !== '' ? `[${code}] ${error.message}` : error.message;
 }

@@ -6,6 +6,8 @@
  * that carries them goes through `maskSecrets`, and tests read the log through the login and
  * bridge flows to keep it that way. Every line is written as one line, with mobile numbers masked.
  */
+import { previewLogSink } from './previewLogSink';
+
 const PREVIEW_LOG = process.env.EXPO_PUBLIC_QUORVEL_PREVIEW_LOG === '1';
 
 /** Whether this build writes the debug log at all; work done only for the log can ask first. */
@@ -13,8 +15,8 @@ export function logWrites(): boolean {
   return __DEV__ || PREVIEW_LOG;
 }
 
-type LogSink = (line: string) => void;
-const sinks = new Set<LogSink>();
+// Only the preview's web export has somewhere to send the lines; an Android bundle has none.
+const sink = PREVIEW_LOG ? previewLogSink : undefined;
 
 export const log = {
   /**
@@ -25,7 +27,7 @@ export const log = {
     if (logWrites()) {
       const text = logLine(typeof line === 'function' ? line() : line);
       console.debug(text);
-      for (const sink of sinks) sink(text);
+      sink?.(text);
     }
   },
 };
@@ -120,23 +122,5 @@ export function logTime(at: Date): string {
   return (
     `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
     `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`
-  );
-}
-
-/** Delivers every line `log.debug` writes to `sink` as well, until the returned call. */
-function addLogSink(sink: LogSink): () => void {
-  sinks.add(sink);
-  return () => {
-    sinks.delete(sink);
-  };
-}
-
-// The preview's phone page holds the shell in a frame of the same origin and shows its log.
-if (PREVIEW_LOG && typeof window !== 'undefined' && window.parent !== window) {
-  addLogSink((line) =>
-    window.parent.postMessage(
-      { quorvelPreview: 'log', line, time: Date.now() },
-      window.location.origin,
-    ),
   );
 }

@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
   detail: { marginTop: 12, fontSize: 14, color: 'rgba(0,0,0,0.54)', textAlign: 'center' },
   button: {
     marginTop: 20,
-    backgroundColor: '#448AFF',
+    backgroundColor: colors.blueAccent,
     paddingHorizontal: 24,
     paddingVertical: 10,
     borderRadius: 8,

@@ -3,27 +3,17 @@ import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native'
 import { useStore } from 'zustand';
 
 import { useScale } from '../ui/scale';
-import type { ProgressBarFields, WebHostController } from './WebHostController';
+import type { WebHostController } from './WebHostController';
 import { colors } from '../ui/theme';
 
 const ANIMATION_MS = 200;
-
-/**
- * Invisible once the bar has reached full width, and while it drops back to empty after fading;
- * visible again (still empty) once it has shrunk, ready for the next load.
- */
-export function barOpacity(progress: number, bar: ProgressBarFields): 0 | 1 {
-  const fadedAtRest = bar.settledProgress === 1 && progress === 0 && bar.barFaded;
-  const full = progress === 1 && bar.barFilled;
-  return fadedAtRest || full ? 0 : 1;
-}
 
 /** The opacity from both stores at once, so neither half is read stale. */
 function useBarOpacity(controller: WebHostController): 0 | 1 {
   const subscribe = useCallback(
     (onChange: () => void) => {
       const offPage = controller.state.subscribe(onChange);
-      const offBar = controller.progressBar.subscribe(onChange);
+      const offBar = controller.progressBar.store.subscribe(onChange);
       return () => {
         offPage();
         offBar();
@@ -31,8 +21,7 @@ function useBarOpacity(controller: WebHostController): 0 | 1 {
     },
     [controller],
   );
-  const read = () =>
-    barOpacity(controller.state.getState().progress, controller.progressBar.getState());
+  const read = () => controller.progressBar.opacity();
   return useSyncExternalStore(subscribe, read, read);
 }
 
@@ -53,7 +42,7 @@ export function LoadProgressBar({ controller }: { controller: WebHostController 
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {
-      if (finished) controller.onBarWidthSettled(progress);
+      if (finished) controller.progressBar.widthSettled(progress);
     });
     return () => animation.stop();
   }, [controller, progress, width, widthValue]);
@@ -65,7 +54,7 @@ export function LoadProgressBar({ controller }: { controller: WebHostController 
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {
-      if (finished) controller.onBarFadeSettled();
+      if (finished) controller.progressBar.fadeSettled();
     });
     return () => animation.stop();
   }, [controller, opacityValue, target]);

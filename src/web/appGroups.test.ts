@@ -10,13 +10,13 @@ import { flushMicrotasks, loggedLines } from '../../test/helpers';
 import { KeyValueStore } from '../account/KeyValueStore';
 import { Session } from '../account/Session';
 import { SessionStore } from '../account/SessionStore';
+import { appCommands, appDispatch } from '../bridge/appGroups';
 import { fromMap } from '../bridge/BridgeMessage';
 import { dispatch } from '../bridge/dispatch';
 import { queryGroup } from '../bridge/query';
 import { uiLogicGroup } from '../bridge/uiLogic';
+import { AppInfo } from '../services/AppInfo';
 import { toast } from '../ui/Toaster';
-import { appCommands, appDispatch } from './appGroups';
-import { AppInfo } from './AppInfo';
 import { WebHostController } from './WebHostController';
 
 const ORIGIN = 'https://platform.example';

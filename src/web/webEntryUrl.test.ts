@@ -2,7 +2,7 @@ import { AppConfig } from '../account/AppConfig';
 import { PlatformError } from '../platform/errors';
 import { log } from '../platform/log';
 import { isFlag, parseRouteName } from '../ui/navigation';
-import { AppInfo } from './AppInfo';
+import { AppInfo } from '../services/AppInfo';
 import { appendQuery, buildWebEntry, openWebPage, withAppParams } from './webEntryUrl';
 
 const origin = AppConfig.shared.webOrigin;

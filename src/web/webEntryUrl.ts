@@ -3,8 +3,8 @@ import { launch as defaultLaunch, type LaunchPort } from '../platform/launch';
 import { log } from '../platform/log';
 import { push } from '../ui/navigation';
 import { ROUTES } from '../ui/routes';
-import { AppInfo } from './AppInfo';
-import { isSameOrigin } from './permissionDecision';
+import { isSameOrigin } from '../platform/origin';
+import { AppInfo } from '../services/AppInfo';
 
 /** What a web host screen needs before its browser view exists. */
 export type WebEntry = Readonly<{ userAgent: string; initialUrl: string }>;

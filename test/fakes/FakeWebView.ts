@@ -160,7 +160,7 @@ export class FakeWebView implements BrowserViewController {
   }
 
   /** Hands the page's posted messages to `deliver`, in order, as the view would. */
-  async deliver(deliver: (message: BrowserMessage) => Promise<void> | void): Promise<void> {
+  async deliver(deliver: (message: BrowserMessage) => Promise<unknown> | void): Promise<void> {
     const messages = this.outbox.splice(0);
     await Promise.all(messages.map((message) => deliver(message)));
   }

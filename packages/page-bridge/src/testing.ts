@@ -177,14 +177,17 @@ export function installTestShell(options: TestShellOptions = {}): TestShell {
           dispatch(recording(target, entry), bridgeMessage, { screenKey: 'page' }, state, groups),
       };
       running.push(
-        runCall(
-          {
-            id,
-            doc,
-            handler: String(handler),
-            argument: (JSON.parse(text) as { args: unknown[] }).args[0],
-          },
-          runner,
+        // Nothing to wait for when the call was refused or settled at once.
+        Promise.resolve(
+          runCall(
+            {
+              id,
+              doc,
+              handler: String(handler),
+              argument: (JSON.parse(text) as { args: unknown[] }).args[0],
+            },
+            runner,
+          ),
         ).catch(() => {}),
         promise.catch(() => {}),
       );

@@ -1,4 +1,8 @@
-const SENT: Promise<void> = Promise.resolve();
+/**
+ * What every script handed over at once resolves with: one promise, already fulfilled, so that a
+ * caller can tell that nothing is left to wait for and chain nothing on it.
+ */
+export const SENT: Promise<void> = Promise.resolve();
 
 /**
  * Runs `send`, which hands a script to the view, and says how that went as an async function

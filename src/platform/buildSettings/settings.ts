@@ -92,7 +92,11 @@ const RULES: readonly SettingRule[] = [
   },
 ];
 
+// CodedError's shape, spelled out rather than imported: the app config's loader reads this file
+// without a bundler, and a second module would make every Expo command warn about its type.
 class SettingError extends Error {
+  readonly code = 'ERR_SETTING';
+
   constructor(message: string) {
     super(message);
     this.name = 'SettingError';

@@ -13,7 +13,7 @@ export type RequestFailureKind =
 
 export type HttpRequest = Readonly<{
   url: string;
-  method: 'POST';
+  method: 'GET' | 'POST';
   headers: Readonly<Record<string, string>>;
   /** The body as sent, already encoded. */
   body: string | undefined;

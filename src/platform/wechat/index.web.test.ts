@@ -1,5 +1,5 @@
 import { log } from '../log';
-import { type WeChatWindow, WeChatUnavailable, previewWeChat } from './index.web';
+import { type WeChatWindow, previewWeChat } from './index.web';
 
 // A stand-in shell window inside a phone page: a real EventTarget with what the port reads.
 function shellIn(wechat: string | undefined) {
@@ -46,10 +46,11 @@ describe('the preview WeChat', () => {
     const { win } = shellIn(undefined);
     const weChat = previewWeChat(win);
     expect(await weChat.isInstalled()).toBe(false);
-    await expect(weChat.shareWebPage({ scene: 'session', url: 'u', title: 't' })).rejects.toThrow(
-      WeChatUnavailable,
-    );
-    await expect(weChat.pay(PAY)).rejects.toThrow(WeChatUnavailable);
+    const unavailable = { code: 'ERR_UNAVAILABLE' };
+    await expect(
+      weChat.shareWebPage({ scene: 'session', url: 'u', title: 't' }),
+    ).rejects.toMatchObject(unavailable);
+    await expect(weChat.pay(PAY)).rejects.toMatchObject(unavailable);
     expect(await previewWeChat(shellIn('installed').win).isInstalled()).toBe(true);
   });
 

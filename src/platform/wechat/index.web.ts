@@ -1,8 +1,13 @@
+import { PlatformError } from '../errors';
 import { log, maskSecrets } from '../log';
 import { type SwitchWindow, postToPhone, readPreviewSwitch } from '../previewSwitch';
-import { type PayRequest, type WebPageMessage, WeChatUnavailable, type WeChatPort } from './types';
+import type { PayRequest, WebPageMessage, WeChatPort } from './types';
 
 export * from './types';
+
+function unavailable(operation: string): PlatformError {
+  return new PlatformError(`WeChat cannot ${operation} in a browser`, { code: 'ERR_UNAVAILABLE' });
+}
 
 /**
  * What the person at the preview's phone can make WeChat do with what the app handed over, as
@@ -67,12 +72,12 @@ export function previewWeChat(win: WeChatWindow): WeChatPort {
     registerApp: async () => undefined,
     isInstalled: async () => installed(),
     async shareWebPage(message) {
-      if (!installed()) throw new WeChatUnavailable('shareWebPage');
+      if (!installed()) throw unavailable('shareWebPage');
       const where = message.scene === 'timeline' ? 'moments' : 'a chat';
       return handOver('share', `a share to ${where}`, shareContent(message));
     },
     async pay(request: PayRequest) {
-      if (!installed()) throw new WeChatUnavailable('pay');
+      if (!installed()) throw unavailable('pay');
       return handOver('pay', 'a payment', request);
     },
   };

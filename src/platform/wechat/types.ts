@@ -1,6 +1,5 @@
 import type { PayRequest, WebPageMessage, WeChatScene } from '../../../modules/wechat';
 
-export { WeChatUnavailable } from '../../../modules/wechat/src/WeChatUnavailable';
 export type { PayRequest, WebPageMessage, WeChatScene };
 
 /** What the app asks of WeChat: registration and the installed check, shares and payments. */

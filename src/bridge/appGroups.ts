@@ -1,12 +1,12 @@
 import { AppConfig } from '../account/AppConfig';
 import { SessionStore } from '../account/SessionStore';
-import type { CommandGroup } from '../bridge/commandGroup';
-import { dispatch } from '../bridge/dispatch';
-import { operationGroup } from '../bridge/operation';
-import { queryGroup } from '../bridge/query';
-import { routesGroup } from '../bridge/routes';
-import type { AnswerTarget, BridgeMessage, PageState, UiContext } from '../bridge/types';
-import { uiLogicGroup } from '../bridge/uiLogic';
+import type { CommandGroup } from './commandGroup';
+import { dispatch } from './dispatch';
+import { operationGroup } from './operation';
+import { queryGroup } from './query';
+import { routesGroup } from './routes';
+import type { AnswerTarget, BridgeMessage, PageState, UiContext } from './types';
+import { uiLogicGroup } from './uiLogic';
 import { appExit } from '../platform/appExit';
 import { files } from '../platform/files';
 import { gallery } from '../platform/gallery';
@@ -18,7 +18,7 @@ import { presentShareSheet } from '../services/ShareSheet';
 import { WeChatService } from '../services/WeChatService';
 import { back, hasScreen, push } from '../ui/navigation';
 import { toast } from '../ui/Toaster';
-import { AppInfo } from './AppInfo';
+import { AppInfo } from '../services/AppInfo';
 
 type AppGroups = Readonly<Record<string, CommandGroup>>;
 
@@ -65,10 +65,10 @@ export function appCommands(): Readonly<Record<string, readonly string[]>> {
 
 /** Runs one page call through the app's command groups. */
 export function appDispatch(
-  view: AnswerTarget,
+  target: AnswerTarget,
   message: BridgeMessage,
   ui: UiContext,
   state: PageState,
-): Promise<void> {
-  return dispatch(view, message, ui, state, appGroups());
+): Promise<unknown> {
+  return dispatch(target, message, ui, state, appGroups());
 }

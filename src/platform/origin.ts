@@ -1,19 +1,8 @@
 /**
- * Who may use the device's camera, microphone and location through the browser view, and the
- * origin test that the bridge's gate shares with it.
- *
- * The Android side enforces the same rule natively (see patches/react-native-webview+*.patch):
- * keep the two in step.
+ * Origins as the shell compares them: the bridge's checks of a message's sender and of the page
+ * the view shows, the page script's origin, and the WebView's permission rule all parse the same
+ * way, so that no two of them disagree about a host.
  */
-
-export type PermissionRequestInfo = Readonly<{
-  /** The origin of the frame that asked, as the view reports it. */
-  origin: string | null | undefined;
-  resources: readonly string[];
-}>;
-
-/** The resources to grant; an empty list denies the request. */
-export type PermissionDecision = { grant: string[] };
 
 type Origin = Readonly<{ scheme: 'http' | 'https'; host: string; port: number }>;
 
@@ -100,18 +89,4 @@ export function sameOriginTest(origin: string): (url: string | null | undefined)
     }
     return lastAnswer;
   };
-}
-
-/**
- * Grants exactly the resources asked, and only to the web front-end's own origin; every other
- * origin, frames of other sites inside our pages included, is denied outright.
- */
-export function decidePermission(
-  request: PermissionRequestInfo,
-  webOrigin: string,
-): PermissionDecision {
-  if (!isSameOrigin(request.origin, webOrigin)) {
-    return { grant: [] };
-  }
-  return { grant: [...new Set(request.resources)] };
 }

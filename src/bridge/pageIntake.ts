@@ -1,9 +1,11 @@
-import { MAX_CALL_LENGTH } from '../bridge/pageApi';
-import { type CallRunner, type PageEnvelope, parseEnvelope, runCall } from '../bridge/pageProtocol';
-import type { AnswerTarget, BridgeMessage } from '../bridge/types';
+import { MAX_CALL_LENGTH, pageApiScript } from './pageApi';
+import { type CallRunner, type PageEnvelope, parseEnvelope, runCall } from './pageProtocol';
+import type { BridgeHandler, PageState, UiContext } from './types';
+import { SENT } from '../platform/browserView/handOver';
 import type { BrowserMessage } from '../platform/browserView/types';
+import { errorText } from '../platform/errors';
 import { log, maskSecrets } from '../platform/log';
-import { sameOriginTest } from './permissionDecision';
+import { originText, sameOriginTest } from '../platform/origin';
 
 /** The part of the browser view that the page's messages need. */
 type View = Readonly<{
@@ -17,11 +19,17 @@ export type PageIntakeDeps = Readonly<{
   pageKey: string;
   /** The view as it is now; undefined once it is gone, and then nothing is evaluated. */
   view(): View | undefined;
-  dispatch(target: AnswerTarget, message: BridgeMessage): Promise<void>;
+  /** The screen the calls come from and its page state, handed to every command. */
+  ui: UiContext;
+  state: PageState;
+  /** Runs one call through the command groups. */
+  dispatch: BridgeHandler;
   onTitle(title: unknown): void;
 }>;
 
-const DONE: Promise<unknown> = Promise.resolve();
+function notHandled(error: unknown): void {
+  log.debug(`message not handled: ${errorText(error)}`);
+}
 
 /**
  * Where the page's posted messages enter the shell. The cheap checks come first, so that a
@@ -42,33 +50,68 @@ export class PageIntake {
     this.viewOnOrigin = sameOriginTest(deps.webOrigin);
     this.runner = {
       evaluate: (script) => this.evaluateOnWebOrigin(script),
-      dispatch: deps.dispatch,
+      dispatch: (target, message) => deps.dispatch(target, message, deps.ui, deps.state),
     };
   }
 
-  /** One posted message; what the page gets back is evaluated by the time this resolves. */
-  receive(message: BrowserMessage): Promise<unknown> {
+  /**
+   * The script for the view's main frame: the page's side of the bridge, offering `commands`
+   * and holding this intake's secret for documents of the front-end's origin only.
+   */
+  pageScript(commands: Readonly<Record<string, readonly string[]>>): string {
+    const origin = originText(this.deps.webOrigin);
+    return pageApiScript({
+      access: origin === undefined ? undefined : { key: this.deps.pageKey, origin },
+      commands,
+    });
+  }
+
+  /**
+   * The screen's handler for every posted message. It does not wait: a message that needs
+   * nothing more is done when this returns, and only work still pending gets a catch, so that
+   * nothing a page sends ends in an unhandled rejection. Not async, and nothing chained on a
+   * message already done, because every turn and promise shows in each call's time. The promise
+   * returned is for tests; the screen drops it.
+   */
+  handle(message: BrowserMessage): Promise<unknown> | undefined {
+    let pending: Promise<unknown> | undefined;
+    try {
+      pending = this.receive(message);
+    } catch (error) {
+      notHandled(error);
+      return undefined;
+    }
+    // A script the view took at once is done, and most calls end in one.
+    if (pending === undefined || pending === SENT) return undefined;
+    return pending.then(undefined, notHandled);
+  }
+
+  /**
+   * One posted message: undefined when nothing is left to do, else the promise of what is still
+   * running, by whose end what the page gets back has been evaluated.
+   */
+  private receive(message: BrowserMessage): Promise<unknown> | undefined {
     const { data } = message;
-    if (typeof data !== 'string') return DONE;
+    if (typeof data !== 'string') return undefined;
     if (data.length > MAX_CALL_LENGTH) {
       log.debug(
         `callNativeParam dropped: ${data.length} characters, over the limit of ${MAX_CALL_LENGTH}`,
       );
-      return DONE;
+      return undefined;
     }
     if (!this.mayBeFromFrontEnd(message)) {
       log.debug(() => droppedLine(data));
-      return DONE;
+      return undefined;
     }
     const envelope = parseEnvelope(data);
-    if (envelope === undefined) return DONE;
+    if (envelope === undefined) return undefined;
     if (!this.isAttributed(message, envelope)) {
       log.debug(() => droppedLine(data));
-      return DONE;
+      return undefined;
     }
     if (envelope.kind === 'title') {
       this.deps.onTitle(envelope.title);
-      return DONE;
+      return undefined;
     }
     log.debug(() => `callNativeParam:${maskSecrets(envelope.argument)}`);
     return runCall(envelope, this.runner);
@@ -101,7 +144,7 @@ export class PageIntake {
    */
   private evaluateOnWebOrigin(script: string): Promise<unknown> {
     const view = this.deps.view();
-    if (!view || !this.viewOnOrigin(view.currentUrl())) return DONE;
+    if (!view || !this.viewOnOrigin(view.currentUrl())) return SENT;
     return view.evaluateJavascript(script);
   }
 }

@@ -8,7 +8,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 const libraryRoot = dirname(require.resolve('react-native-webview/package.json'));
-const projectRoot = join(__dirname, '..', '..');
+const projectRoot = join(__dirname, '..', '..', '..');
 const javaDir = 'android/src/main/java/com/reactnativecommunity/webview';
 
 function read(relativePath: string): string {

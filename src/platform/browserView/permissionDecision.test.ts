@@ -1,0 +1,23 @@
+import { decidePermission } from './permissionDecision';
+
+const WEB_ORIGIN = 'https://platform.example';
+
+describe('decidePermission', () => {
+  const CAMERA = 'android.webkit.resource.VIDEO_CAPTURE';
+  const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
+
+  it.each([
+    ['https://platform.example/', [CAMERA], [CAMERA]],
+    ['https://platform.example', [CAMERA, MICROPHONE], [CAMERA, MICROPHONE]],
+    ['https://platform.example', [MICROPHONE, MICROPHONE], [MICROPHONE]],
+    ['https://platform.example', [], []],
+    ['https://platform.example.evil.com/', [CAMERA, MICROPHONE], []],
+    ['https://platform.example@evil.com/', [CAMERA], []],
+    ['http://platform.example/', [CAMERA], []],
+    ['null', [CAMERA], []],
+    [null, [CAMERA], []],
+    [undefined, [MICROPHONE], []],
+  ])('from %p asking %p grants %p', (origin, resources, grant) => {
+    expect(decidePermission({ origin, resources }, WEB_ORIGIN)).toEqual({ grant });
+  });
+});
