@@ -1,6 +1,6 @@
 import { errorText } from '../platform/errors';
-import { log, maskSecrets } from '../platform/log';
-import type { AnswerTarget, BridgeMessage } from './types';
+import { log, logWrites, maskSecrets } from '../platform/log';
+import type { AnswerTarget, BridgeHandler, BridgeMessage } from './types';
 
 type Run = (target: AnswerTarget, message: BridgeMessage) => Promise<unknown>;
 
@@ -39,4 +39,11 @@ export function traceCall(
       throw error;
     },
   );
+}
+
+/** Where the log is written it shows how each call ended; elsewhere the call runs bare. */
+export function tracedWhereLogged(dispatch: BridgeHandler, now: () => number): BridgeHandler {
+  if (!logWrites()) return dispatch;
+  return (target, message, ui, state) =>
+    traceCall((traced) => dispatch(traced, message, ui, state), target, message, now);
 }

@@ -1,5 +1,7 @@
 import { type StoreApi, createStore } from 'zustand/vanilla';
 
+import { log } from '../platform/log';
+
 /** The bar's own record, from the ends of its animations. */
 export type ProgressBarFields = {
   /** The progress at the end of the bar's last width animation. */
@@ -34,6 +36,13 @@ export class ProgressBarBookkeeping {
 
   constructor(page: StoreApi<{ progress: number }>) {
     this.page = page;
+  }
+
+  /** The view's progress event, 0 to 100; anything outside that (or not a number) is clamped. */
+  reported(value: number): void {
+    log.debug(`----onProgressChanged:${value}`);
+    const clamped = Math.min(100, Math.max(0, Number.isFinite(value) ? value : 0));
+    this.page.setState({ progress: clamped / 100 });
   }
 
   /** The page's progress and the bar's record as the bar's opacity. */

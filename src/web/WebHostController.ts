@@ -1,15 +1,14 @@
 import { appCommands, appDispatch } from '../bridge/appGroups';
-import { traceCall } from '../bridge/callTrace';
+import { tracedWhereLogged } from '../bridge/callTrace';
 import { isBlank } from '../bridge/isBlank';
 import { PageIntake } from '../bridge/pageIntake';
-import type { BridgeHandler, UiContext } from '../bridge/types';
+import type { UiContext } from '../bridge/types';
 import type {
   BrowserMessage,
   BrowserViewController,
   BrowserViewEvents,
   NavigationRequest,
 } from '../platform/browserView/types';
-import { log, logWrites } from '../platform/log';
 import { randomHex } from '../platform/random';
 import { BackNavigation } from './BackNavigation';
 import { ExternalLinkOpener } from './externalLinks';
@@ -110,7 +109,7 @@ export class WebHostController {
         this.generations.reached(url);
         logLoadEvent('---onLoadStop:', url, this.ports.now());
       },
-      onProgress: (value) => this.onProgress(value),
+      onProgress: (value) => this.progressBar.reported(value),
       onHistoryChanged: (url) => void this.onHistoryChanged(url),
       onTitle: (title) => this.onTitle(title),
       onShouldStartLoad: (request) => this.decideNavigation(request),
@@ -118,12 +117,6 @@ export class WebHostController {
       onLoadError: (url, description) => this.loadErrors.onLoadError(url, description),
       onRenderProcessGone: () => this.onRenderProcessGone(),
     };
-  }
-
-  onProgress(value: number): void {
-    log.debug(`----onProgressChanged:${value}`);
-    const clamped = Math.min(100, Math.max(0, Number.isFinite(value) ? value : 0));
-    this.state.setState({ progress: clamped / 100 });
   }
 
   async onHistoryChanged(url: string | undefined): Promise<void> {
@@ -170,11 +163,4 @@ export class WebHostController {
   onSystemBack(): Promise<void> {
     return this.back.systemKey();
   }
-}
-
-/** Where the log is written it shows how each call ended; elsewhere the call runs bare. */
-function tracedWhereLogged(dispatch: BridgeHandler, now: () => number): BridgeHandler {
-  if (!logWrites()) return dispatch;
-  return (target, message, ui, state) =>
-    traceCall((traced) => dispatch(traced, message, ui, state), target, message, now);
 }
