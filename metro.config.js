@@ -17,5 +17,13 @@ module.exports = async () => {
     if (resolution.type !== 'assetFiles') return resolution;
     return { ...resolution, filePaths: resolution.filePaths.map((file) => cut.get(file) ?? file) };
   };
+  // A module runs when its first import is used rather than when its importer loads, so the start
+  // does not pay up front for what only a command, the login or an error page needs; the bundle
+  // (the one an Android release embeds) still holds every module.
+  const transformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = await transformOptions(...args);
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  };
   return config;
 };
