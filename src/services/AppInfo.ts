@@ -26,6 +26,11 @@ export class AppInfo {
     this.packageInfo = { version: await this.deviceInfo.appVersion() };
   }
 
+  /** A load has completed, so `version` is the package's own. */
+  get isLoaded(): boolean {
+    return this.packageInfo !== undefined;
+  }
+
   /** The version kept by the last load, or "1.0.0" before any load or when there is none. */
   get version(): string {
     return this.packageInfo?.version ?? FALLBACK_VERSION;

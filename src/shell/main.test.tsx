@@ -15,6 +15,10 @@ jest.mock('../account/SessionStore', () => ({
   },
 }));
 
+jest.mock('../services/AppInfo', () => ({
+  AppInfo: { shared: { load: () => Promise.resolve() } },
+}));
+
 jest.mock('./AppRoot', () => {
   const { Text } = require('react-native');
   return { AppRoot: () => <Text>app root</Text> };

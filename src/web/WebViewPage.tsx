@@ -11,7 +11,7 @@ import { log } from '../platform/log';
 import { type RouteParams, isFlag } from '../ui/navigation';
 import { LoadProgressBar } from './LoadProgressBar';
 import { TitleBar } from './TitleBar';
-import { type WebEntry, buildWebEntry } from './webEntryUrl';
+import { type WebEntry, buildWebEntry, loadedWebEntry } from './webEntryUrl';
 import { WebHostController } from './WebHostController';
 import { colors } from '../ui/theme';
 
@@ -27,7 +27,7 @@ export function WebViewPage() {
     canBack: isFlag(params.query.canBack),
     isShowShare: isFlag(params.query.isShowShare),
   }));
-  const [entry, setEntry] = useState<WebEntry>();
+  const [entry, setEntry] = useState<WebEntry | undefined>(() => loadedWebEntry(params.query));
   // Made with the content, once the entry URL is known; the back key is the screen's from its
   // first render, so that before then (or for good, when the URL cannot be built) it does
   // nothing rather than closing the app.
@@ -49,7 +49,9 @@ export function WebViewPage() {
     ),
   );
 
+  const isBuilt = entry !== undefined;
   useEffect(() => {
+    if (isBuilt) return;
     let live = true;
     buildWebEntry(params.query).then(
       (built) => live && setEntry(built),
@@ -59,7 +61,7 @@ export function WebViewPage() {
     return () => {
       live = false;
     };
-  }, [params.query]);
+  }, [params.query, isBuilt]);
 
   if (!entry) {
     return (

@@ -3,7 +3,13 @@ import { PlatformError } from '../platform/errors';
 import { log } from '../platform/log';
 import { isFlag, parseRouteName } from '../ui/navigation';
 import { AppInfo } from '../services/AppInfo';
-import { appendQuery, buildWebEntry, openWebPage, withAppParams } from './webEntryUrl';
+import {
+  appendQuery,
+  buildWebEntry,
+  loadedWebEntry,
+  openWebPage,
+  withAppParams,
+} from './webEntryUrl';
 
 const origin = AppConfig.shared.webOrigin;
 const NOW = 1_700_000_000_123;
@@ -186,6 +192,18 @@ describe('buildWebEntry', () => {
   ])('uses the route url unchanged when it is %s', async (_, url) => {
     const entry = await buildWebEntry({ url, other: 'x' }, { appInfo: appInfoWith(undefined) });
     expect(entry).toEqual({ userAgent: '/QuorvelApp/1.0.0/android', initialUrl: url });
+  });
+
+  it('gives the same entry at once only after the version has loaded, keeping the start page until then', async () => {
+    let pending: string | undefined = `${origin}/deep`;
+    const launch = { takeStartUrl: () => [pending, (pending = undefined)][0] };
+    const deps = { appInfo: appInfoWith('2.3.4'), now: () => NOW, launch };
+    expect(loadedWebEntry({}, deps)).toBeUndefined();
+    await deps.appInfo.load();
+    expect(loadedWebEntry({}, deps)).toEqual({
+      userAgent: '/QuorvelApp/2.3.4/android',
+      initialUrl: `${origin}/deep?${appParams('2.3.4')}`,
+    });
   });
 
   it('fails with the package facility', async () => {

@@ -41,6 +41,10 @@ export function appendQuery(url: string, params: QueryParams): string {
 export async function withAppParams(url: string, deps: EntryDeps = {}): Promise<string> {
   const appInfo = deps.appInfo ?? AppInfo.shared;
   await appInfo.load();
+  return withLoadedAppParams(url, appInfo, deps);
+}
+
+function withLoadedAppParams(url: string, appInfo: AppInfo, deps: EntryDeps): string {
   const now = deps.now ?? Date.now;
   return appendQuery(url, {
     appver: appInfo.version,
@@ -87,11 +91,31 @@ export async function buildWebEntry(
 ): Promise<WebEntry> {
   const appInfo = deps.appInfo ?? AppInfo.shared;
   await appInfo.load();
+  return webEntryOf(routeQuery, appInfo, deps);
+}
+
+/**
+ * The same entry at once, when the package information has been loaded already (the app starts
+ * loading it with the bundle): the screen then makes its browser view in its first render rather
+ * than after a render of the waiting indicator. Undefined before that load has completed.
+ */
+export function loadedWebEntry(
+  routeQuery: Readonly<Record<string, string>>,
+  deps: EntryDeps = {},
+): WebEntry | undefined {
+  const appInfo = deps.appInfo ?? AppInfo.shared;
+  return appInfo.isLoaded ? webEntryOf(routeQuery, appInfo, deps) : undefined;
+}
+
+function webEntryOf(
+  routeQuery: Readonly<Record<string, string>>,
+  appInfo: AppInfo,
+  deps: EntryDeps,
+): WebEntry {
   const userAgent = `/QuorvelApp/${appInfo.version}/android`;
   const routeUrl = Object.hasOwn(routeQuery, 'url') ? routeQuery.url : undefined;
   const initialUrl =
-    routeUrl ??
-    (await withAppParams(startPage(deps.launch ?? defaultLaunch), { ...deps, appInfo }));
+    routeUrl ?? withLoadedAppParams(startPage(deps.launch ?? defaultLaunch), appInfo, deps);
   log.debug('initialUrl: ' + initialUrl);
   return { userAgent, initialUrl };
 }
