@@ -36,7 +36,8 @@ export function Glyph({
     <AppImage
       source={GLYPH_PICTURES[name]}
       style={[{ width: size, height: size }, style]}
-      accessible={false}
+      // Drawn beside its control's own label, so screen readers pass over it.
+      accessibilityLabel=""
     />
   );
 }
