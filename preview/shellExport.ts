@@ -35,7 +35,6 @@ const INPUTS = [
   'app.config.ts',
   'babel.config.js',
   'metro.config.js',
-  'tools/iconFonts.js',
   'package.json',
   'package-lock.json',
   'node_modules/.package-lock.json',

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
+import { Glyph } from '../ui/icons';
 import { useScale } from '../ui/scale';
 import type { FocusHandle, Focusable } from './FocusHandle';
 import { colors } from '../ui/theme';
@@ -79,12 +79,7 @@ export function LoginField(props: Props) {
   const kept = useFocusKeptFor(focus);
   const floated = focused || value !== '';
   const colour = error ? ERROR : focused ? FOCUSED : OUTLINE;
-  const leadingIcon =
-    icon.family === 'material' ? (
-      <MaterialIcons name={icon.name} size={20} color={GREY} />
-    ) : (
-      <MaterialCommunityIcons name={icon.name} size={20} color={GREY} />
-    );
+  const leadingIcon = <Glyph name={icon.name} size={20} />;
   const text = (
     <View style={styles.inputArea}>
       <View
@@ -145,7 +140,7 @@ export function LoginField(props: Props) {
         tabIndex={-1}
         style={styles.clear}
       >
-        <MaterialIcons name="clear" size={20} color={GREY} />
+        <Glyph name="clear" size={20} />
       </Pressable>
     ) : null;
   return (

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from '../platform/log';
-import { MaterialIcons } from '../ui/icons';
+import { Glyph } from '../ui/icons';
 import { colors } from '../ui/theme';
 import { openDialog } from '../ui/dialogs';
 import type { ShareContent, ShareOption } from './WeChatService';
@@ -26,7 +26,7 @@ function ShareSheet({ options, onChosen, onClose }: ShareSheetProps) {
           hitSlop={8}
           onPress={onClose}
         >
-          <MaterialIcons name="cancel" size={22} color={colors.grey} />
+          <Glyph name="cancel" size={22} />
         </Pressable>
       </View>
       <View style={styles.options}>

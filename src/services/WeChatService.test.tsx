@@ -137,9 +137,11 @@ describe('the share sheet', () => {
       const image = button.children.find(
         (child) => typeof child === 'object' && child.props.source !== undefined,
       );
-      if (typeof image !== 'object') return [];
+      // The close button's picture is a glyph with no text beside it; the options are labelled.
+      const label = within(button).queryByText(/.+/);
+      if (typeof image !== 'object' || label === null) return [];
       const uri = (image.props.source as { testUri: string }).testUri;
-      return [[within(button).getByText(/.+/).props.children, uri.slice(uri.lastIndexOf('/') + 1)]];
+      return [[label.props.children, uri.slice(uri.lastIndexOf('/') + 1)]];
     });
     expect(shown).toEqual([
       ['微信好友', 'icon_wechat.png'],

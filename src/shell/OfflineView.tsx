@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '../ui/icons';
+import { Glyph } from '../ui/icons';
 import { AppButton } from '../ui/AppButton';
 import { colors } from '../ui/theme';
 
@@ -9,7 +9,7 @@ export function OfflineView({ onRetry }: { onRetry: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <MaterialIcons name="cloud-off" size={100} color={colors.grey} />
+      <Glyph name="cloud-off" size={100} />
       <Text style={styles.heading}>APP离线</Text>
       <Text style={styles.detail}>请检查您的网络连接并重试</Text>
       <AppButton

@@ -1,14 +1,15 @@
 import communityGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './icons';
+import GLYPHS from './glyphs.json';
 
-// A wrong code point draws another icon without any error, so each one is held to the font's
+const FONT_TABLES: Record<string, Record<string, number>> = {
+  material: materialGlyphs,
+  'material-community': communityGlyphs,
+};
+
+// A wrong code point draws another icon without any error, so each one is held to its font's
 // own name table.
-it.each([
-  ['material', MATERIAL_GLYPHS, materialGlyphs as Record<string, number>],
-  ['material-community', COMMUNITY_GLYPHS, communityGlyphs as Record<string, number>],
-])('%s draws the glyph the font names', (_family, glyphs, fontTable) => {
-  for (const [name, code] of Object.entries(glyphs))
-    expect([name, code]).toEqual([name, fontTable[name]]);
+it.each(Object.entries(GLYPHS))('%s is drawn from the glyph its font names', (name, glyph) => {
+  expect(FONT_TABLES[glyph.font]?.[name]).toBe(glyph.code);
 });

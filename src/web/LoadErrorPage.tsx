@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MaterialIcons } from '../ui/icons';
+import { Glyph } from '../ui/icons';
 import { type RouteParams, back } from '../ui/navigation';
 import { colors } from '../ui/theme';
 
@@ -11,7 +11,7 @@ export function LoadErrorPage() {
   return (
     <View style={styles.page}>
       <View style={styles.column}>
-        <MaterialIcons name="error-outline" size={80} color="#448AFF" />
+        <Glyph name="error-outline" size={80} />
         <Text style={styles.heading}>{`哎呀！加载出错了 ${query.title ?? ''}`}</Text>
         <Text style={styles.detail}>{`无法加载网页:  ${query.error ?? ''}`}</Text>
         <Pressable accessibilityRole="button" style={styles.button} onPress={() => back()}>

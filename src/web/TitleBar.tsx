@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { MaterialIcons } from '../ui/icons';
+import { Glyph } from '../ui/icons';
 import { colors, titleTextStyle } from '../ui/theme';
 import { useScale } from '../ui/scale';
 import type { WebHostController } from './WebHostController';
@@ -45,7 +45,7 @@ export function TitleBar({ controller, isShowBack, isShowShare }: Props) {
             style={styles.task}
             onPress={() => controller.callPageFunction('history')}
           >
-            <MaterialIcons name="history" size={20} color={colors.black} />
+            <Glyph name="history" size={20} />
             <Text style={styles.taskLabel}>任务</Text>
           </BarButton>
           <ShareButton controller={controller} isShowShare={isShowShare} />
@@ -87,10 +87,9 @@ function BackArrow({
   if (!backShown && !isShowBack) return null;
   return (
     <BarButton label="返回" style={styles.back} onPress={() => controller.onBackArrow()}>
-      <MaterialIcons
+      <Glyph
         name="arrow-back-ios"
         size={20}
-        color={colors.black}
         style={I18nManager.isRTL ? styles.mirrored : undefined}
       />
     </BarButton>
