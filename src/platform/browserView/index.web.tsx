@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useInsertionEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { log } from '../log';
 import { movePreviewSwitch, readPreviewSwitch } from '../previewSwitch';
@@ -79,8 +79,12 @@ export function BrowserView(props: BrowserViewProps) {
     currentUrl: () => sameOriginWindow(frame.current)?.location.href ?? undefined,
   }));
 
-  // Before the first paint, so that the wait before the first load starts as early as it can.
-  useLayoutEffect(() => {
+  // The view exists once React has put the frame in the document, and the wait before the first
+  // load starts there: in the commit's insertion phase, before any layout effect. Among those is
+  // the navigation stack's frame measurement, which lays the whole new screen out (fonts and
+  // all) and would otherwise hold the start of the wait back by that much. Nothing here reads the
+  // frame's ref, which is not attached yet; the controller reaches the frame only later.
+  useInsertionEffect(() => {
     events.current.onCreated(controller);
   }, [controller, events]);
 
