@@ -1,14 +1,18 @@
 /**
  * The preview's cold start: from the server's arrival of the page's document request to its
  * arrival of the first request for the entry URL, both by the preview's own clock, in a browser
- * started afresh for every load with nothing attached to it (a debugging protocol attached makes
- * the engine parse the whole bundle again at its first caught exception, which no user's browser
- * does). The machine's load moves that time by a hundred milliseconds and more, so every load of
- * the shell is taken back to back with two pages served the same way that wait the same 500 ms:
- * the navigation floor, Expo with React Native Web and a React Navigation native stack whose home
- * is a route (what the shell cannot go below while its home is a route from the first render),
- * and a bare React page. The figure is the shell's time less the floor's. The shell is opened by
- * itself, without the phone page around it, so that only the app's own start is timed.
+ * started afresh for every load with an empty profile and nothing attached to it (a debugging
+ * protocol attached makes the engine parse the whole bundle again at its first caught exception,
+ * which no user's browser does). The browser first opens a blank page of the same origin and goes
+ * on to the page a second later, once its own start-up (profile, GPU and network services) is
+ * over: that start-up runs beside the first page's load and doubled the spread of the timings.
+ * The machine's load still moves a load by tens of milliseconds, so every load of the shell is
+ * taken back to back with two pages served the same way that wait the same 500 ms: the
+ * navigation floor, Expo with React Native Web drawing the offline view's texts first and then a
+ * React Navigation native stack whose home is a route (what the shell cannot go below while it
+ * must draw that view first and its home is a route), and a bare React page. The figure is the
+ * shell's time less the floor's. The shell is opened by itself, without the phone page around it,
+ * so that only the app's own start is timed.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
@@ -38,7 +42,7 @@ import { median, medianRange, type Benchmark, type Figure } from './harness.ts';
 // take theirs from 8188, so the benchmark runs beside them and beside the preview.
 const PORTS = choosablePorts(process.env, { variable: 'BENCH_PORT', preferred: 8288 });
 const WARM_UP_ROUNDS = 1;
-const ROUNDS = 15;
+const ROUNDS = 21;
 const FIRST_LOAD_WAIT_MS = 500;
 const ALLOWANCE_MS = 40;
 const ENTRY_TIMEOUT_MS = 15_000;
@@ -50,6 +54,9 @@ const ENTRY_FRAME = join(import.meta.dirname, 'entryFrame.ts');
 
 const SHELL_PATH = '/shell/';
 const REFERENCE_PATH = '/shell/reference.html';
+const LAUNCH_PATH = '/shell/launch.html';
+/** How long the blank first page waits after its load before it goes on to the timed page. */
+const SETTLE_MS = 1000;
 const FLOOR_PATH = '/shell/floor/index.html';
 /** The entry URL is the front-end's origin with the app parameters: "/?appver=…". */
 const ENTRY_PREFIX = '/?appver=';
@@ -75,6 +82,17 @@ async function writeReference(shellDir: string): Promise<void> {
     '<script src="/shell/reference.js"',
   );
   writeFileSync(join(shellDir, 'reference.html'), page);
+}
+
+/** The blank first page: it goes on to the page named by `to` once the browser has settled. */
+function writeLaunchPage(shellDir: string): void {
+  writeFileSync(
+    join(shellDir, 'launch.html'),
+    '<!doctype html><meta charset="utf-8"><title>launch</title><script>' +
+      'addEventListener("load", () => setTimeout(() => ' +
+      `location.replace(new URLSearchParams(location.search).get("to")), ${SETTLE_MS}));` +
+      '</script>',
+  );
 }
 
 function newestChange(path: string): number {
@@ -146,7 +164,10 @@ async function stopBrowser(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** One cold start: a new browser with an empty profile (no cache, no storage) opens `path`. */
+/**
+ * One cold start: a new browser with an empty profile (no cache, no storage) opens the blank first
+ * page, which goes on to `path`.
+ */
 async function coldStart(origin: string, path: string, clock: LoadClock): Promise<number> {
   const profile = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   const load = clock.next(path);
@@ -157,7 +178,7 @@ async function coldStart(origin: string, path: string, clock: LoadClock): Promis
       '--headless=new',
       '--no-sandbox',
       `--user-data-dir=${profile}`,
-      `${origin}${path}`,
+      `${origin}${LAUNCH_PATH}?to=${encodeURIComponent(path)}`,
     ],
     { stdio: 'ignore' },
   );
@@ -220,6 +241,7 @@ export const coldStartBenchmark: Benchmark = {
         await ensureShell(origin, dir, { log: (line) => console.error(line) });
         await writeReference(dir);
         await writeFloor(dir);
+        writeLaunchPage(dir);
       },
     });
     const paths = [SHELL_PATH, FLOOR_PATH, REFERENCE_PATH] as const;

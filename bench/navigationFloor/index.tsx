@@ -1,13 +1,17 @@
 /**
- * The cold start's navigation floor: what any app whose home screen is a route of a native stack
- * pays before its first load, and nothing of this app's own. Expo's root component, React Native
- * Web, and a React Navigation native stack holding one route; the route's screen waits the
- * shell's fixed time after it first renders, then sets a frame to the entry URL, as the
- * reference page does.
+ * The cold start's navigation floor: what any app pays before its first load when, as this one
+ * must, it first draws an offline view and then shows its home as a route of a native stack, with
+ * nothing of this app's own. Expo's root component and React Native Web draw a first frame with
+ * the offline view's texts and button; a zero delay after that frame (the shell's root waits the
+ * same way before its connectivity check) a React Navigation native stack holding one route
+ * replaces it, and the route's screen waits the shell's fixed time, then sets a frame to the entry
+ * URL, as the reference page does.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EntryFrame } from '../entryFrame';
 
@@ -20,7 +24,28 @@ function Home() {
 
 const Stack = createNativeStackNavigator();
 
+/** The offline view's texts and button, in its sizes: the text of a first frame is laid out with
+ * the fonts it needs, which a frame with nothing in it never asks for. */
+function FirstFrame() {
+  return (
+    <View style={styles.page}>
+      <View style={styles.picture} />
+      <Text style={styles.heading}>APP离线</Text>
+      <Text style={styles.detail}>请检查您的网络连接并重试</Text>
+      <Pressable style={styles.button}>
+        <Text style={styles.label}>重试</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function Floor() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!shown) return <FirstFrame />;
   return (
     <NavigationContainer>
       <Stack.Navigator initialRouteName="home">
@@ -29,5 +54,20 @@ function Floor() {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  picture: { width: 100, height: 100 },
+  heading: { marginTop: 20, fontSize: 24, fontWeight: '700', color: '#000000' },
+  detail: { marginTop: 10, marginBottom: 30, fontSize: 16, color: '#757575' },
+  button: {
+    width: 140,
+    height: 35,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#2196F3',
+  },
+  label: { fontSize: 18, color: '#FFFFFF' },
+});
 
 registerRootComponent(Floor);
