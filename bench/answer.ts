@@ -214,7 +214,12 @@ async function measureSizes(cases: readonly PairedCase[], rounds: number) {
 }
 
 /** Rounds per figure; enough that each verdict comes out the same run after run. */
-export type AnswerRounds = Readonly<{ answers: number; perCall: number }>;
+export type AnswerRounds = Readonly<{
+  answers: number;
+  /** The nested shape's own: its large samples vary more with each engine's collections. */
+  nested: number;
+  perCall: number;
+}>;
 
 export function answerBenchmark(rounds: AnswerRounds): Benchmark {
   return {
@@ -275,7 +280,7 @@ export function answerBenchmark(rounds: AnswerRounds): Benchmark {
       const nested = SIZES.map((bytes) =>
         answerCase(`nested ${sizeLabel(bytes)}`, nestedData(bytes), 'answer'),
       );
-      const nestedResults = await measureSizes(nested, rounds.answers);
+      const nestedResults = await measureSizes(nested, rounds.nested);
       nestedResults.forEach((result, i) => {
         const bytes = SIZES[i]!;
         figures.push(

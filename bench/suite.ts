@@ -9,7 +9,7 @@ import type { Benchmark } from './harness.ts';
 export function engineBenchmarks(scale = 1): Benchmark[] {
   const rounds = (count: number) => Math.max(5, Math.round(count * scale)) | 1;
   return [
-    answerBenchmark({ answers: rounds(41), perCall: rounds(61) }),
+    answerBenchmark({ answers: rounds(31), nested: rounds(61), perCall: rounds(61) }),
     decodeBenchmark(rounds(41)),
   ];
 }
