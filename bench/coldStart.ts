@@ -84,13 +84,17 @@ async function writeReference(shellDir: string): Promise<void> {
   writeFileSync(join(shellDir, 'reference.html'), page);
 }
 
-/** The blank first page: it goes on to the page named by `to` once the browser has settled. */
+/**
+ * The blank first page: it goes on to the page named by `to` once the browser has settled. It
+ * stays among the preview's files, so it goes only to a path of its own origin, never elsewhere.
+ */
 function writeLaunchPage(shellDir: string): void {
   writeFileSync(
     join(shellDir, 'launch.html'),
     '<!doctype html><meta charset="utf-8"><title>launch</title><script>' +
-      'addEventListener("load", () => setTimeout(() => ' +
-      `location.replace(new URLSearchParams(location.search).get("to")), ${SETTLE_MS}));` +
+      'const to = new URLSearchParams(location.search).get("to") ?? "";' +
+      'if (/^\\/(?![\\/\\\\])/.test(to)) addEventListener("load", () => ' +
+      `setTimeout(() => location.replace(to), ${SETTLE_MS}));` +
       '</script>',
   );
 }
