@@ -24,8 +24,10 @@ function Home() {
 
 const Stack = createNativeStackNavigator();
 
-/** The offline view's texts and button, in its sizes: the text of a first frame is laid out with
- * the fonts it needs, which a frame with nothing in it never asks for. */
+/**
+ * The offline view's texts and button, in its sizes. Laying out a page's first text is where the
+ * browser starts its fonts, a cost a first frame with nothing in it never pays.
+ */
 function FirstFrame() {
   return (
     <View style={styles.page}>
