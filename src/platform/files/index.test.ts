@@ -152,6 +152,44 @@ describe('addresses a page may have fetched', () => {
     expect(asked).not.toContain('http://filesystem.local/x');
     expect(asked.filter((url) => url === 'https://loop.example/1')).toHaveLength(4);
   });
+
+  // Expo's fetch hands any URL that begins with "http://filesystem.local" to the disk, so a
+  // picture host's redirect would otherwise copy the app's own files into the gallery.
+  it.each(both)('%s asks nothing a redirect to the file service names', async (_, get) => {
+    const targets = [
+      'http://filesystem.localdata/user/0/com.quorvelai.app/shared_prefs/RKStorage.xml',
+      'HTTP://FILESYSTEM.LOCALtmp/x',
+      '//filesystem.localetc/hostname',
+      'http://filesystem.local:80/proc/self/cmdline',
+    ];
+    serve(
+      Object.fromEntries(
+        targets.map((location, i) => [
+          `https://pics.example/${i}`,
+          { status: 302, headers: { location } },
+        ]),
+      ),
+    );
+    for (const i of targets.keys()) {
+      await expect(get(`https://pics.example/${i}`)).rejects.toThrow(RangeError);
+    }
+    const asked = fetchMock.mock.calls.map(([url]) => String(url));
+    expect(asked).toEqual(targets.map((_, i) => `https://pics.example/${i}`));
+  });
+
+  it.each(both)('%s reads a relative redirect as a browser does', async (_, get) => {
+    serve({
+      'https://cdn.example.com': { status: 302, headers: { location: 'pic.jpg' } },
+      'https://cdn.example.com/pic.jpg': { status: 301, headers: { location: '../a/b?x#f' } },
+      'https://cdn.example.com/a/b?x#f': { status: 200, body: 'picture' },
+    });
+    await expect(get('https://cdn.example.com')).resolves.not.toThrow();
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+      'https://cdn.example.com',
+      'https://cdn.example.com/pic.jpg',
+      'https://cdn.example.com/a/b?x#f',
+    ]);
+  });
 });
 
 describe('fetching into memory', () => {
