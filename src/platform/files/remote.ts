@@ -179,14 +179,81 @@ export class TooLarge extends RangeError {
   }
 }
 
+/** What a transfer's signal is aborted with once its deadline has passed. */
+export class DeadlinePassed extends Error {
+  constructor(deadlineMs: number) {
+    super(`it took longer than ${Math.round(deadlineMs / 1000)} s`);
+    this.name = 'DeadlinePassed';
+  }
+}
+
+/**
+ * `promise`, or the signal's reason as soon as it aborts: a step that does not listen to the
+ * signal itself (a stream's read, a native call) cannot keep a transfer past its deadline.
+ */
+export function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason as Error);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason as Error);
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/**
+ * Transfers that run at once; the rest wait their turn in order. A page can ask for any number
+ * of downloads, and each one holds a connection, memory and, for a picture, a file.
+ */
+export const MAX_TRANSFERS = 3;
+
+let transfersRunning = 0;
+const transfersWaiting: (() => void)[] = [];
+
+function takeTurn(): Promise<void> {
+  if (transfersRunning < MAX_TRANSFERS) {
+    transfersRunning++;
+    return Promise.resolve();
+  }
+  return new Promise((start) => transfersWaiting.push(start));
+}
+
+function endTurn(): void {
+  const next = transfersWaiting.shift();
+  // The place passes straight to the next one, so that nothing can slip in between.
+  if (next) next();
+  else transfersRunning--;
+}
+
+/**
+ * Runs one transfer when its turn comes, and aborts its signal with `DeadlinePassed` once
+ * `deadlineMs` have passed from its start, whatever the server keeps sending: a server that
+ * trickles a byte at a time is never silent long enough for the network's own time-outs.
+ */
+export async function transfer<T>(
+  deadlineMs: number,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  await takeTurn();
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new DeadlinePassed(deadlineMs)), deadlineMs);
+  try {
+    return await run(controller.signal);
+  } finally {
+    clearTimeout(timer);
+    endTurn();
+  }
+}
+
 /**
  * Reads the answer's body chunk by chunk into `take`, and gives up with `TooLarge` as soon as it
- * says or turns out to be larger than `maxBytes`: a page can name a file of any size.
+ * says or turns out to be larger than `maxBytes` (a page can name a file of any size), or with
+ * the signal's reason as soon as it aborts.
  */
 export async function readCapped(
   answer: Answer,
   maxBytes: number,
   take: (chunk: Uint8Array) => Promise<void> | void,
+  signal: AbortSignal,
 ): Promise<void> {
   const declared = Number(answer.headers.get('content-length') ?? '');
   if (declared > maxBytes) {
@@ -196,14 +263,17 @@ export async function readCapped(
   const reader = answer.body?.getReader();
   if (reader === undefined) return;
   let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new TooLarge(maxBytes);
+  try {
+    for (;;) {
+      const { done, value } = await untilAborted(reader.read(), signal);
+      if (done) return;
+      size += value.byteLength;
+      if (size > maxBytes) throw new TooLarge(maxBytes);
+      await take(value);
     }
-    await take(value);
+  } catch (error) {
+    // Not waited for: a source that is slow to stop must not hold the failure back.
+    reader.cancel().catch(() => undefined);
+    throw error;
   }
 }
