@@ -180,7 +180,7 @@ export class TooLarge extends RangeError {
 }
 
 /** What a transfer's signal is aborted with once its deadline has passed. */
-export class DeadlinePassed extends Error {
+class DeadlinePassed extends Error {
   constructor(deadlineMs: number) {
     super(`it took longer than ${Math.round(deadlineMs / 1000)} s`);
     this.name = 'DeadlinePassed';
@@ -204,7 +204,7 @@ export function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promi
  * Transfers that run at once; the rest wait their turn in order. A page can ask for any number
  * of downloads, and each one holds a connection, memory and, for a picture, a file.
  */
-export const MAX_TRANSFERS = 3;
+const MAX_TRANSFERS = 3;
 
 let transfersRunning = 0;
 const transfersWaiting: (() => void)[] = [];
