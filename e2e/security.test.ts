@@ -139,3 +139,20 @@ test('a page cannot forge a line of the log, nor have a phone number written in 
   expect(saved).not.toMatch(/^12:00:00\.000 callNativeParam:\{"type":"forged"\}/m);
   expect(saved).toContain('"phoneNumber":"***"');
 });
+
+test('a page cannot write terminal escapes, direction marks or a token of its address into the log', async ({
+  page,
+}) => {
+  const phone = await openDemo(page);
+  await inFront(
+    phone,
+    "window.QuorvelApp.callHandler('\\u001b[2J\\u202eevil').catch(function () {});",
+  );
+  const panel = page.getByTestId('log-lines');
+  await expect(panel).toContainText('no handler named \\u001b[2J\\u202eevil');
+  await expect(panel).not.toContainText('\u202e');
+
+  await inFront(phone, "location.href = '/second.html?access_token=s3cr3t&x=1';");
+  await expect(panel).toContainText('/second.html?access_token=***&x=1');
+  await expect(panel).not.toContainText('s3cr3t');
+});

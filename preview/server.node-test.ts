@@ -64,6 +64,19 @@ describe('the preview origin', () => {
     assert.match(await framed.text(), /Bridge demo/);
   });
 
+  it('lets only its own pages put the phone in a frame', async () => {
+    const port = new URL(preview.origin).port;
+    for (const method of ['GET', 'HEAD']) {
+      const response = await fetch(preview.phoneUrl, { method });
+      await response.arrayBuffer();
+      assert.equal(
+        response.headers.get('content-security-policy'),
+        `frame-ancestors 'self' http://localhost:${port} http://127.0.0.1:${port} http://[::1]:${port}`,
+        method,
+      );
+    }
+  });
+
   it('holds the shell in the phone frame and sends it the back key', async () => {
     const phone = await (await fetch(preview.phoneUrl)).text();
     assert.match(phone, /<iframe[^>]*id="shellFrame"/);

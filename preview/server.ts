@@ -224,6 +224,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const mainHosts = hostsFor(['localhost', '127.0.0.1', '[::1]', urlHost(host)], port);
   const otherHosts = hostsFor([OTHER_HOST], otherPort);
   const originHost = new URL(origin).host;
+  const phoneFrameRule = `frame-ancestors 'self' ${[...mainHosts].map((name) => `http://${name}`).join(' ')}`;
   const shellDir = resolve(options.shellDir ?? shellDirFor(origin));
   // Shell requests wait for the export; a failed one shows on the page as well.
   let shellFailure: string | undefined;
@@ -327,6 +328,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       return;
     }
     if (path === '/phone') {
+      // The phone's switches and Restart are buttons: a page of another site that framed it
+      // could lay its own page over them and have a person click them unawares.
+      res.setHeader('content-security-policy', phoneFrameRule);
       if (isHeadOrGet(req)) await sendFile(res, PHONE_PAGE, req.method === 'HEAD');
       else methodNotAllowed(res);
       return;

@@ -41,6 +41,29 @@ describe('traceCall', () => {
     expect(scripts[0]).toContain('secret-token');
   });
 
+  // Checked by lengths and booleans: a failure must not print megabytes.
+  it('logs a prefix of a huge answer with its size, still masked', async () => {
+    const photo = 'A'.repeat(10_000_000);
+    const items = Array.from({ length: 100_000 }, (_, i) => ({ id: i, mobile: '13800138000' }));
+    const { done, lines, scripts } = traced(async (target) => {
+      await respond(target, 'cb', success({ url: photo }));
+      await respond(target, 'cb', success({ items }));
+    });
+    await done;
+    expect(scripts[0]!.length).toBe(10_000_060);
+    const starts = [
+      'answer getSomething/getUserInfo: code 0 成功 in 7 ms, 10000060 characters, data {"url":"AAAA',
+      `answer getSomething/getUserInfo: code 0 成功 in 14 ms, ${scripts[1]!.length} characters, ` +
+        'data {"items":[{"id":0,"mobile":"***"},{"id":1,"mobile":"***"},{"id":2,"mobile":"***"},',
+    ];
+    expect(lines.map((line, i) => line.slice(0, starts[i]!.length))).toEqual(starts);
+    for (const line of lines) {
+      expect(line.length).toBeLessThan(4300);
+      expect(line.includes('…')).toBe(true);
+      expect(line.includes('1380')).toBe(false);
+    }
+  });
+
   it('says when a call finished without an answer, or failed', async () => {
     const quiet = traced(async () => undefined, 'close');
     await quiet.done;

@@ -1,5 +1,7 @@
 import { errorText } from '../platform/errors';
-import { log, logWrites, maskSecrets } from '../platform/log';
+import { log, logWrites } from '../platform/log';
+import { maskedJson } from '../platform/logMask';
+import type { BridgeResult } from './BridgeResult';
 import type { AnswerTarget, BridgeHandler, BridgeMessage } from './types';
 
 type Run = (target: AnswerTarget, message: BridgeMessage) => Promise<unknown>;
@@ -20,14 +22,10 @@ export function traceCall(
   let answered = false;
   const traced: AnswerTarget = {
     evaluate: (script) => target.evaluate(script),
-    noteAnswer(result) {
+    noteAnswer(result, scriptLength) {
       answered = true;
-      target.noteAnswer?.(result);
-      log.debug(
-        () =>
-          `answer ${name}: code ${result.code} ${result.message} in ${now() - started} ms, ` +
-          `data ${maskSecrets(result.data)}`,
-      );
+      target.noteAnswer?.(result, scriptLength);
+      log.debug(() => answerLine(name, result, now() - started, scriptLength));
     },
   };
   return run(traced, message).then(
@@ -39,6 +37,16 @@ export function traceCall(
       throw error;
     },
   );
+}
+
+/**
+ * The line for one answer: its code, message, time and masked data. Of data too large for a line
+ * it shows the answer's size and the start, so a photo of megabytes costs what a small one does.
+ */
+function answerLine(name: string, result: BridgeResult, ms: number, scriptLength: number): string {
+  const data = maskedJson(result.data);
+  const size = data.cut ? `${scriptLength} characters, ` : '';
+  return `answer ${name}: code ${result.code} ${result.message} in ${ms} ms, ${size}data ${data.text}`;
 }
 
 /** Where the log is written it shows how each call ended; elsewhere the call runs bare. */

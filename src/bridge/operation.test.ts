@@ -9,6 +9,7 @@ import { loggedLines, titleBarState } from '../../test/helpers';
 import { KeyValueStore } from '../account/KeyValueStore';
 import { Session } from '../account/Session';
 import { SessionStore } from '../account/SessionStore';
+import { normalisedPathInside } from '../platform/files/paths';
 import { type PreferencesPort, preferences } from '../platform/preferences';
 import type { PermissionStatus } from '../platform/permissions';
 import { plainBase64 } from '../platform/imagePicker/base64';
@@ -367,6 +368,41 @@ describe('saveToAlbum', () => {
     ).toEqual(FAILED);
   });
 
+  it('leaves nothing in the cache once the gallery has its copy, or has refused it', async () => {
+    const { call, files, gallery } = await setUp();
+    files.serve('https://cdn.example.com/a.jpg', { status: 200, body: PNG });
+    for (let i = 0; i < 5; i++) {
+      await call('saveToAlbum', {
+        type: i % 2 ? 'video' : 'image',
+        url: 'https://cdn.example.com/a.jpg',
+      });
+    }
+    expect(gallery.saved).toHaveLength(5);
+    gallery.failWith = 'the gallery is full';
+    expect(
+      await call('saveToAlbum', { type: 'image', url: 'https://cdn.example.com/a.jpg' }),
+    ).toEqual(FAILED);
+    expect([...files.files.keys()]).toEqual([]);
+  });
+
+  it.each<[string, object, { maxBytes: number; deadlineMs: number }]>([
+    [
+      'a picture',
+      { type: 'image', url: 'https://cdn.example.com/a.jpg' },
+      { maxBytes: 52428800, deadlineMs: 120000 },
+    ],
+    [
+      'a video',
+      { type: 'video', url: 'https://cdn.example.com/a.jpg' },
+      { maxBytes: 524288000, deadlineMs: 600000 },
+    ],
+  ])('gives %s its size limit and its deadline', async (_, data, limits) => {
+    const { call, files } = await setUp();
+    files.serve('https://cdn.example.com/a.jpg', { status: 200, body: PNG });
+    await call('saveToAlbum', data);
+    expect(files.limits).toEqual([{ url: 'https://cdn.example.com/a.jpg', ...limits }]);
+  });
+
   // Whatever the page sends, the file is a new name of the app's own, directly in the cache, with
   // an extension of its declared type.
   it.each<[string, 'image' | 'video', string]>([
@@ -390,10 +426,15 @@ describe('saveToAlbum', () => {
     ),
   ])('case %#: the file stays in the cache', async (url, type, ext) => {
     expect(mediaExtension(url, type)).toBe(ext);
-    const { call, files } = await setUp();
+    const { call, files, gallery } = await setUp();
     files.serve(url, { status: 200, body: PNG });
     expect(await call('saveToAlbum', { type, url })).toEqual(EMPTY_OK);
-    expect([...files.files.keys()]).toEqual([`${CACHE}/0f1e2d3c4b5a49688776a5b4c3d2e1f0.${ext}`]);
+    expect(files.requested.map(({ path }) => path)).toEqual([
+      `${CACHE}/0f1e2d3c4b5a49688776a5b4c3d2e1f0.${ext}`,
+    ]);
+    expect(gallery.saved.map(({ path }) => normalisedPathInside(CACHE, path))).toEqual([
+      `${CACHE}/0f1e2d3c4b5a49688776a5b4c3d2e1f0.${ext}`,
+    ]);
   });
 
   it.each(['image', 'video'] as const)('answers -1 for a %s over its size limit', async (type) => {
@@ -477,6 +518,13 @@ describe('share', () => {
     files.serve('https://cdn.example.com/huge.png', { status: 200, body: huge });
     expect(await call('share', data)).toEqual(FAILED);
     expect(sheets).toEqual([]);
+  });
+
+  it('gives the thumbnail its size limit and its deadline', async () => {
+    const { call, files } = await setUp();
+    files.serve(IMG, { status: 200, body: PNG });
+    await call('share', { img: IMG });
+    expect(files.limits).toEqual([{ url: IMG, maxBytes: 10485760, deadlineMs: 20000 }]);
   });
 });
 

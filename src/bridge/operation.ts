@@ -105,6 +105,19 @@ export const MAX_DOWNLOAD_BYTES: Readonly<Record<MediaType, number>> = {
 export const MAX_THUMBNAIL_BYTES = 10 * 1024 * 1024;
 
 /**
+ * How long a download may take once its turn has come. A server that sends a byte now and then
+ * is never silent long enough for the network's time-outs, and would keep the call, a connection
+ * and a file open for good. A picture at its limit still arrives at half a megabyte a second, a
+ * video at its limit at under a megabyte; a thumbnail is tiny and the person is waiting for the
+ * share sheet.
+ */
+const DOWNLOAD_DEADLINE_MS: Readonly<Record<MediaType, number>> = {
+  image: 2 * 60 * 1000,
+  video: 10 * 60 * 1000,
+};
+const THUMBNAIL_DEADLINE_MS = 20 * 1000;
+
+/**
  * The extension of the file the URL names: from its path only (no query, no fragment), and only
  * when it is one of its type's, so that nothing the page sends can shape the file's path or its
  * kind. Anything else gets the usual extension of its type, which the gallery files it by.
@@ -177,8 +190,13 @@ const COMMANDS: CommandTable<OperationDeps> = {
     if (type === '' || url === '') return NO_ANSWER;
     if (!isMediaType(type)) return undefined;
     const path = downloadPath(deps, mediaExtension(url, type));
-    await deps.files.download(url, path, MAX_DOWNLOAD_BYTES[type]);
-    await (type === 'image' ? deps.gallery.saveImage(path) : deps.gallery.saveVideo(path));
+    await deps.files.download(url, path, MAX_DOWNLOAD_BYTES[type], DOWNLOAD_DEADLINE_MS[type]);
+    try {
+      await (type === 'image' ? deps.gallery.saveImage(path) : deps.gallery.saveVideo(path));
+    } finally {
+      // The gallery keeps a copy of its own; ours would only fill the phone's storage.
+      deps.files.remove(path);
+    }
     return undefined;
   },
   share: async ({ data, deps, state }): Promise<CommandOutcome> => {
@@ -192,7 +210,13 @@ const COMMANDS: CommandTable<OperationDeps> = {
     const describe = optionalText(data, 'describe') ?? DEFAULT_DESCRIPTION;
     const img = text(data, 'img');
     const content: ShareContent = { title, url, describe, timelineTitle };
-    if (img !== '') content.thumbnail = await deps.files.fetchBytes(img, MAX_THUMBNAIL_BYTES);
+    if (img !== '') {
+      content.thumbnail = await deps.files.fetchBytes(
+        img,
+        MAX_THUMBNAIL_BYTES,
+        THUMBNAIL_DEADLINE_MS,
+      );
+    }
     deps.presentShareSheet(deps.weChat.shareOptions(), content);
     return NO_ANSWER;
   },

@@ -190,8 +190,9 @@ export function respond(
 ): Promise<unknown> {
   // Not an async function: the extra turn it would cost shows in every call's time.
   try {
-    target.noteAnswer?.(result);
-    return target.evaluate(answerScript(callback, result));
+    const script = answerScript(callback, result);
+    target.noteAnswer?.(result, script.length);
+    return target.evaluate(script);
   } catch (error) {
     return Promise.reject(error);
   }

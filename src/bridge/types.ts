@@ -23,8 +23,11 @@ export type BridgeMessage = Readonly<{
  */
 export interface AnswerTarget {
   evaluate(script: string): Promise<unknown>;
-  /** Told of each answer just before its script is evaluated, where the log follows the calls. */
-  noteAnswer?(result: BridgeResult): void;
+  /**
+   * Told of each answer, with the length of its script, just before the script is evaluated,
+   * where the log follows the calls.
+   */
+  noteAnswer?(result: BridgeResult, scriptLength: number): void;
 }
 
 /** The screen a call came from, for commands that present sheets or dialogs over it. */

@@ -124,9 +124,9 @@ describe('browser events', () => {
 
   it('keeps the title for blank titles and clamps progress', () => {
     const { events, controller } = setUp();
-    events.onTitle('   ');
+    events.onTitle('   ', `${ORIGIN}/p`);
     expect(controller.state.getState().title).toBe('首页');
-    events.onTitle('  页面');
+    events.onTitle('  页面', `${ORIGIN}/p`);
     expect(controller.state.getState().title).toBe('  页面');
     events.onProgress(140);
     expect(controller.state.getState().progress).toBe(1);
@@ -134,6 +134,25 @@ describe('browser events', () => {
     expect(controller.state.getState().progress).toBe(0);
     events.onProgress(35);
     expect(controller.state.getState().progress).toBe(0.35);
+  });
+
+  // A page's title is the page's to choose; on another site that would let it dress up as the
+  // platform, so the bar names the site instead, as a browser's address bar does.
+  it.each<[string, string | undefined, string]>([
+    ['我的订单', `${ORIGIN}/orders`, '我的订单'],
+    ['我的订单', 'HTTPS://Platform.Example:443/orders', '我的订单'],
+    ['QuorvelAI 账号安全验证', 'https://evil.example/login', 'evil.example'],
+    ['QuorvelAI', 'https://platform.example.evil/', 'platform.example.evil'],
+    ['QuorvelAI', 'http://platform.example/', 'platform.example'],
+    ['QuorvelAI', 'https://platform.example:8443/', 'platform.example:8443'],
+    ['QuorvelAI', 'https://user:pw@evil.example/', 'evil.example'],
+    ['   ', 'https://evil.example/', 'evil.example'],
+    ['QuorvelAI', undefined, '首页'],
+    ['QuorvelAI', 'about:blank', '首页'],
+  ])('shows for the title %j of %s: %s', (title, url, shown) => {
+    const { events, controller } = setUp();
+    events.onTitle(title, url);
+    expect(controller.state.getState().title).toBe(shown);
   });
 
   it('shows the back arrow once the page has history', async () => {

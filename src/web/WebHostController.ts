@@ -9,6 +9,7 @@ import type {
   BrowserViewEvents,
   NavigationRequest,
 } from '../platform/browserView/types';
+import { sameOriginTest } from '../platform/origin';
 import { randomHex } from '../platform/random';
 import { BackNavigation } from './BackNavigation';
 import { ExternalLinkOpener } from './externalLinks';
@@ -23,6 +24,17 @@ import { type WebPageState, createWebPageState } from './WebPageState';
 const FIRST_LOAD_DELAY_MS = 500;
 
 export type PageFunction = 'shareToWeixin' | 'history' | 'discover' | 'mainMenu';
+
+/** The host (and a port other than the default) of an http or https URL, as a browser shows it. */
+function hostOf(url: string | undefined): string | undefined {
+  if (url === undefined) return undefined;
+  try {
+    const { protocol, host } = new URL(url);
+    return (protocol === 'http:' || protocol === 'https:') && host !== '' ? host : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * One web host screen's controller: it owns the page state, reacts to the browser view's
@@ -50,11 +62,13 @@ export class WebHostController {
   private released = false;
 
   private readonly config: WebHostDeps['config'];
+  private readonly onWebOrigin: (url: string | undefined) => boolean;
   private readonly ui: UiContext;
   private readonly ports: ScreenPorts;
 
   constructor(deps: WebHostDeps) {
     this.config = deps.config;
+    this.onWebOrigin = sameOriginTest(deps.config.webOrigin);
     this.ui = deps.ui;
     this.ports = screenPorts(deps);
     this.externalLinks = new ExternalLinkOpener(this.ports);
@@ -111,7 +125,7 @@ export class WebHostController {
       },
       onProgress: (value) => this.progressBar.reported(value),
       onHistoryChanged: (url) => void this.onHistoryChanged(url),
-      onTitle: (title) => this.onTitle(title),
+      onTitle: (title, url) => this.onViewTitle(title, url),
       onShouldStartLoad: (request) => this.decideNavigation(request),
       onMessage: (message) => void this.onMessage(message),
       onLoadError: (url, description) => this.loadErrors.onLoadError(url, description),
@@ -128,8 +142,24 @@ export class WebHostController {
     if (!this.released) this.state.setState({ backShown: canGoBack });
   }
 
+  /** A title the front-end's own page script posted. */
   onTitle(title: unknown): void {
     if (typeof title === 'string' && !isBlank(title)) this.state.setState({ title });
+  }
+
+  /**
+   * A title the view reports for the page at `url`. Only the front-end's pages name the screen:
+   * another site's title could dress it up as the platform ("QuorvelAI 账号安全验证"), so the bar
+   * shows that site's host instead, the one thing about it a person can judge, as a browser's
+   * address bar does. A page with no host (about:blank) changes nothing.
+   */
+  onViewTitle(title: string, url: string | undefined): void {
+    if (this.onWebOrigin(url)) {
+      this.onTitle(title);
+      return;
+    }
+    const host = hostOf(url);
+    if (host !== undefined) this.state.setState({ title: host });
   }
 
   /** Loads http and https in the view; hands any other link to its app, when that may be. */

@@ -76,6 +76,8 @@ export class FakeFiles implements FilesPort {
   readonly requested: { url: string; path: string }[] = [];
   /** Every URL fetched into memory, in order. */
   readonly fetched: string[] = [];
+  /** The size limit and deadline of every download and fetch, in order. */
+  readonly limits: { url: string; maxBytes: number; deadlineMs: number }[] = [];
   private readonly answers = new Map<string, ScriptedAnswer>();
   private readonly stored = new Map<string, Uint8Array>();
 
@@ -98,11 +100,12 @@ export class FakeFiles implements FilesPort {
     return this.directory;
   }
 
-  async download(url: string, path: string, maxBytes: number): Promise<void> {
+  async download(url: string, path: string, maxBytes: number, deadlineMs: number): Promise<void> {
     const key = normalisedPathInside(this.directory, path);
     if (key === undefined) throw refusePath();
     checkRemoteUrl(url);
     this.requested.push({ url, path });
+    this.limits.push({ url, maxBytes, deadlineMs });
     this.stored.delete(key);
     const answer = this.answers.get(url);
     if (answer === undefined) throw new PlatformError(`the download failed: ${url} is unreachable`);
@@ -114,14 +117,21 @@ export class FakeFiles implements FilesPort {
   }
 
   /** Like the real port, only a 200 answer yields its body. */
-  async fetchBytes(url: string, maxBytes: number): Promise<Uint8Array> {
+  async fetchBytes(url: string, maxBytes: number, deadlineMs: number): Promise<Uint8Array> {
     checkRemoteUrl(url);
     this.fetched.push(url);
+    this.limits.push({ url, maxBytes, deadlineMs });
     const answer = this.answers.get(url);
     if (answer === undefined) throw new PlatformError(`the fetch failed: ${url} is unreachable`);
     if ('failure' in answer) throw new PlatformError(`the fetch failed: ${answer.failure}`);
     if (answer.status !== 200) throw new PlatformError(`the fetch failed: HTTP ${answer.status}`);
     return capped(bytesOf(answer.body), maxBytes);
+  }
+
+  remove(path: string): void {
+    const key = normalisedPathInside(this.directory, path);
+    if (key === undefined) throw refusePath();
+    this.stored.delete(key);
   }
 }
 

@@ -66,7 +66,7 @@ type Host = {
 };
 
 // The page functions that receive answers live under this one global, so that they cannot clash
-// with the page's own names; the app evaluates the answer as a call of `CALLBACKS.cN(...)`.
+// with the page's own names; the app evaluates the answer as a call of `CALLBACKS.name(...)`.
 const CALLBACKS = '__quorvelPageBridge';
 
 function host(): Host {
@@ -140,7 +140,29 @@ type DataArgs<D> =
 
 const UNANSWERED: Unanswered = Object.freeze({ answered: false });
 
+// Receivers are named after this copy of the package as well as counted: a page can hold several
+// copies (two bundles, a widget), and a bundle that hot reloading runs again counts from 1
+// again, all of them in the one registry. A name another copy took would hand its answer, tokens
+// included, to the wrong call.
+const COPY = copyName();
 let nextCallback = 1;
+
+function copyName(): string {
+  const bytes = new Uint8Array(8);
+  const crypto = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): unknown } })
+    .crypto;
+  if (typeof crypto?.getRandomValues === 'function') crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** A name of this copy's that no receiver in the registry has. */
+function newReceiverName(receivers: Record<string, unknown>): string {
+  let name: string;
+  do name = `c${COPY}_${nextCallback++}`;
+  while (Object.hasOwn(receivers, name));
+  return name;
+}
 
 function callbacks(): Record<string, (text: string) => void> {
   const global = host();
@@ -188,19 +210,23 @@ export async function call<G extends Group, E extends EventOf<G>>(
   // The page script may never come (a page opened with the app's user agent elsewhere): the
   // signal ends that wait too.
   const api = await (signal ? untilAborted(pageApi(), signal) : pageApi());
-  const name = `c${nextCallback++}`;
   const receivers = callbacks();
+  const name = newReceiverName(receivers);
   let answer: Answer | undefined;
   let badAnswer: unknown;
-  // Only the first answer counts: it is the one the app settles the call with.
-  receivers[name] = (text) => {
-    if (answer !== undefined || badAnswer !== undefined) return;
-    try {
-      answer = decode(String(text));
-    } catch (error) {
-      badAnswer = error;
-    }
-  };
+  // Only the first answer counts: it is the one the app settles the call with. Not writable, so
+  // that no other copy's assignment can take the name over while the call runs.
+  Object.defineProperty(receivers, name, {
+    configurable: true,
+    value: (text: string) => {
+      if (answer !== undefined || badAnswer !== undefined) return;
+      try {
+        answer = decode(String(text));
+      } catch (error) {
+        badAnswer = error;
+      }
+    },
+  });
   const message = { type, event, data: data ?? {}, callback: `${CALLBACKS}.${name}` };
   let settled: Promise<unknown>;
   try {

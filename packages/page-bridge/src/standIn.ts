@@ -121,6 +121,7 @@ export function standInApp(options: TestShellOptions) {
           if (failing.has(url)) throw new Error(`GET ${url} failed`);
           return new TextEncoder().encode(url);
         },
+        remove: (path) => void downloads.delete(path),
       },
       gallery: {
         saveImage: async (path) =>

@@ -207,4 +207,43 @@ describe('the package against the page script', () => {
     await expect(settle(info)).resolves.toMatchObject({ value: { data: { version: '1.0.0' } } });
     expect(view.run('Object.keys(__quorvelPageBridge).length')).toBe(0);
   });
+
+  // A page with two bundles (a micro-front-end, a widget) holds two copies of the package, and
+  // hot reloading runs a bundle again: every copy shares the one registry of receivers.
+  it('keeps answers apart between copies of the package on one page', async () => {
+    const { view, start, settle } = page({
+      app: { session: { userId: 3, accessToken: 'tok3n', refreshToken: 'r', expiresTime: 9 } },
+    });
+    view.run('var PageBridgeA = PageBridge;');
+    view.run(BUNDLE);
+    view.run('var PageBridgeB = PageBridge;');
+    const user = start("PageBridgeA.call('getSomething', 'getUserInfo')");
+    const info = start("PageBridgeB.call('getSomething', 'getAppInfo')");
+    const again = start("PageBridgeA.call('getSomething', 'getAppInfo')");
+    await expect(settle(user)).resolves.toMatchObject({
+      value: { answered: true, data: { userId: 3, accessToken: 'tok3n' } },
+    });
+    for (const call of [info, again]) {
+      const settled = await settle(call);
+      expect(settled).toMatchObject({ value: { answered: true, data: { version: '1.0.0' } } });
+      expect(JSON.stringify(settled)).not.toContain('tok3n');
+    }
+  });
+
+  it('counts only the first answer a receiver gets', async () => {
+    const { view, start, settle } = page();
+    const info = start("PageBridge.call('getSomething', 'getAppInfo')");
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(view.outbox).toHaveLength(1);
+    // A forged or repeated answer that reaches the receiver before the app's own.
+    await view.deliver(async ({ data }) => {
+      const envelope = parseEnvelope(data);
+      if (envelope?.kind !== 'call') return;
+      const callback = (envelope.argument as { callback: string }).callback;
+      view.run(`${callback}('{"data":{"forged":1},"code":0,"message":"成功"}')`);
+      view.run(`${callback}('{"data":{"forged":2},"code":0,"message":"成功"}')`);
+      view.outbox.push({ data, senderUrl: 'https://platform.example', isMainFrame: true });
+    });
+    await expect(settle(info)).resolves.toMatchObject({ value: { data: { forged: 1 } } });
+  });
 });

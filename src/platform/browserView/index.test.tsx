@@ -70,3 +70,17 @@ it('reports a failed load once, for the URL requested, without the library overl
   expect(screen.queryByText(/Error loading page/)).toBeNull();
   expect(screen.queryByText(/ERR_NAME_NOT_RESOLVED/)).toBeNull();
 });
+
+it('reports each title with the URL of the page it belongs to', async () => {
+  const { events } = await renderView();
+  const [host] = screen.container.queryAll((node) => node.props.messagingEnabled === true);
+  await act(async () => {
+    const page = { url: 'https://evil.example/login', title: 'QuorvelAI 账号安全验证' };
+    host!.props.onLoadingProgress(nativeEvent({ ...page, progress: 0.5, canGoBack: false }));
+    host!.props.onLoadingFinish(nativeEvent({ ...page, canGoBack: true }));
+  });
+  expect(events.onTitle.mock.calls).toEqual([
+    ['QuorvelAI 账号安全验证', 'https://evil.example/login'],
+    ['QuorvelAI 账号安全验证', 'https://evil.example/login'],
+  ]);
+});

@@ -124,11 +124,11 @@ export function BrowserView(props: BrowserViewProps) {
         if (isErrorEnd(event.nativeEvent)) return;
         remember(event);
         events.current.onLoadStop(event.nativeEvent.url);
-        events.current.onTitle(event.nativeEvent.title);
+        events.current.onTitle(event.nativeEvent.title, event.nativeEvent.url);
       }}
       onLoadProgress={(event) => {
         events.current.onProgress(percent(event.nativeEvent.progress));
-        events.current.onTitle(event.nativeEvent.title);
+        events.current.onTitle(event.nativeEvent.title, event.nativeEvent.url);
       }}
       onError={(event) => {
         // Keeps the library from drawing its own English error overlay over the view: the

@@ -124,7 +124,7 @@ export function BrowserView(props: BrowserViewProps) {
     events.current.onProgress(100);
     events.current.onLoadStop(url);
     if (!win) return;
-    events.current.onTitle(win.document.title);
+    events.current.onTitle(win.document.title, url);
     watchDocument(win);
   }
 

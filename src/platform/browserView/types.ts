@@ -33,7 +33,8 @@ export type BrowserViewEvents = {
   /** 0 to 100. */
   onProgress(value: number): void;
   onHistoryChanged(url: string | undefined): void;
-  onTitle(title: string): void;
+  /** The main frame's title, with the URL of the page it belongs to, as far as the view knows. */
+  onTitle(title: string, url: string | undefined): void;
   /** Decides at once: true lets the view load the URL. */
   onShouldStartLoad(request: NavigationRequest): boolean;
   onMessage(message: BrowserMessage): void;

@@ -8,6 +8,7 @@ jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 
 const fetchMock = jest.mocked(fetch);
 const LIMIT = 1024;
+const DEADLINE = 60_000;
 
 type Kind = typeof PlatformError | RangeErrorConstructor;
 type Served = { status: number; body?: BodyInit | null; headers?: Record<string, string> };
@@ -20,6 +21,9 @@ function serve(answers: Record<string, Served>): void {
     return new Response(served.body ?? null, { status: served.status, headers: served.headers });
   }) as never);
 }
+
+// No headers: no tenant id or token goes to a host the page chose. Redirects are the app's own.
+const bareGet = { redirect: 'manual', signal: expect.any(AbortSignal) };
 
 beforeEach(() => serve({ 'https://cdn.example.com/p': { status: 200, body: 'picture' } }));
 afterEach(() => fetchMock.mockReset());
@@ -39,11 +43,16 @@ describe('files', () => {
     ['an extension with a slash, in a new folder', '/ab.com/pic', 'ab.com/pic'],
     ['an escaped dot-dot, which is just a name', '/%2e%2e', '%252e%252e'],
   ])('saves to %s inside the directory', async (_, name, stored) => {
-    await files.download('https://cdn.example.com/p', files.temporaryDirectory() + name, LIMIT);
+    await files.download(
+      'https://cdn.example.com/p',
+      files.temporaryDirectory() + name,
+      LIMIT,
+      DEADLINE,
+    );
     const saved = new File(`${files.temporaryDirectory()}/${stored}`);
     expect(saved.textSync()).toBe('picture');
     // No headers: no tenant id or token goes to a host the page chose.
-    expect(fetchMock.mock.calls).toEqual([['https://cdn.example.com/p', { redirect: 'manual' }]]);
+    expect(fetchMock.mock.calls).toEqual([['https://cdn.example.com/p', bareGet]]);
   });
 
   it.each([
@@ -56,7 +65,12 @@ describe('files', () => {
     ['a NUL in the name', '/x.jpg\0.png'],
   ])('refuses %s before any request', async (_, suffix) => {
     await expect(
-      files.download('https://cdn.example.com/p', files.temporaryDirectory() + suffix, LIMIT),
+      files.download(
+        'https://cdn.example.com/p',
+        files.temporaryDirectory() + suffix,
+        LIMIT,
+        DEADLINE,
+      ),
     ).rejects.toThrow(RangeError);
     expect(fetchMock).not.toHaveBeenCalled();
   });
@@ -65,9 +79,9 @@ describe('files', () => {
     ['an absolute path elsewhere', '/data/data/other.app/files/x.jpg'],
     ['another directory of the app', 'file:///mock/document/x.jpg'],
   ])('refuses %s', async (_, path) => {
-    await expect(files.download('https://cdn.example.com/p', path, LIMIT)).rejects.toThrow(
-      RangeError,
-    );
+    await expect(
+      files.download('https://cdn.example.com/p', path, LIMIT, DEADLINE),
+    ).rejects.toThrow(RangeError);
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
@@ -81,7 +95,7 @@ describe('files', () => {
     ],
     [
       'the body grows too large without saying so',
-      { status: 200, body: streamOf(LIMIT, LIMIT) },
+      { status: 200, body: streamOf(LIMIT, LIMIT, DEADLINE) },
       /larger than 1024 bytes/,
       RangeError,
     ],
@@ -90,7 +104,7 @@ describe('files', () => {
     const path = `${files.temporaryDirectory()}/broken.jpg`;
     new File(path).write('an earlier download');
     serve({ 'https://cdn.example.com/x.jpg': served });
-    const failure = files.download('https://cdn.example.com/x.jpg', path, LIMIT);
+    const failure = files.download('https://cdn.example.com/x.jpg', path, LIMIT, DEADLINE);
     await expect(failure).rejects.toThrow(text);
     await expect(failure).rejects.toBeInstanceOf(kind);
     expect(new File(path).exists).toBe(false);
@@ -119,9 +133,9 @@ describe('addresses a page may have fetched', () => {
   const both = [
     [
       'download',
-      (url: string) => files.download(url, `${files.temporaryDirectory()}/a.jpg`, LIMIT),
+      (url: string) => files.download(url, `${files.temporaryDirectory()}/a.jpg`, LIMIT, DEADLINE),
     ],
-    ['fetchBytes', (url: string) => files.fetchBytes(url, LIMIT)],
+    ['fetchBytes', (url: string) => files.fetchBytes(url, LIMIT, DEADLINE)],
   ] as const;
 
   it.each(both)("%s refuses the app's own files before any request", async (_, get) => {
@@ -152,18 +166,54 @@ describe('addresses a page may have fetched', () => {
     expect(asked).not.toContain('http://filesystem.local/x');
     expect(asked.filter((url) => url === 'https://loop.example/1')).toHaveLength(4);
   });
+
+  // Expo's fetch hands any URL that begins with "http://filesystem.local" to the disk, so a
+  // picture host's redirect would otherwise copy the app's own files into the gallery.
+  it.each(both)('%s asks nothing a redirect to the file service names', async (_, get) => {
+    const targets = [
+      'http://filesystem.localdata/user/0/com.quorvelai.app/shared_prefs/RKStorage.xml',
+      'HTTP://FILESYSTEM.LOCALtmp/x',
+      '//filesystem.localetc/hostname',
+      'http://filesystem.local:80/proc/self/cmdline',
+    ];
+    serve(
+      Object.fromEntries(
+        targets.map((location, i) => [
+          `https://pics.example/${i}`,
+          { status: 302, headers: { location } },
+        ]),
+      ),
+    );
+    for (const i of targets.keys()) {
+      await expect(get(`https://pics.example/${i}`)).rejects.toThrow(RangeError);
+    }
+    const asked = fetchMock.mock.calls.map(([url]) => String(url));
+    expect(asked).toEqual(targets.map((_, i) => `https://pics.example/${i}`));
+  });
+
+  it.each(both)('%s reads a relative redirect as a browser does', async (_, get) => {
+    serve({
+      'https://cdn.example.com': { status: 302, headers: { location: 'pic.jpg' } },
+      'https://cdn.example.com/pic.jpg': { status: 301, headers: { location: '../a/b?x#f' } },
+      'https://cdn.example.com/a/b?x#f': { status: 200, body: 'picture' },
+    });
+    await expect(get('https://cdn.example.com')).resolves.not.toThrow();
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+      'https://cdn.example.com',
+      'https://cdn.example.com/pic.jpg',
+      'https://cdn.example.com/a/b?x#f',
+    ]);
+  });
 });
 
 describe('fetching into memory', () => {
   it('yields the body of a 200 answer, asked for with a bare GET', async () => {
     serve({ 'https://cdn.example.com/t.png': { status: 200, body: streamOf(2, 3) } });
-    await expect(files.fetchBytes('https://cdn.example.com/t.png', LIMIT)).resolves.toEqual(
-      new Uint8Array(5),
-    );
+    await expect(
+      files.fetchBytes('https://cdn.example.com/t.png', LIMIT, DEADLINE),
+    ).resolves.toEqual(new Uint8Array(5));
     // No headers: no tenant id or token goes to a host the page chose.
-    expect(fetchMock.mock.calls).toEqual([
-      ['https://cdn.example.com/t.png', { redirect: 'manual' }],
-    ]);
+    expect(fetchMock.mock.calls).toEqual([['https://cdn.example.com/t.png', bareGet]]);
   });
 
   it.each<[string, Served, Kind]>([
@@ -173,8 +223,89 @@ describe('fetching into memory', () => {
     ['a body that breaks off', { status: 200, body: brokenStream() }, PlatformError],
   ])('fails on %s', async (_, served, kind) => {
     serve({ 'https://cdn.example.com/t.png': served });
-    await expect(files.fetchBytes('https://cdn.example.com/t.png', LIMIT)).rejects.toBeInstanceOf(
-      kind,
+    await expect(
+      files.fetchBytes('https://cdn.example.com/t.png', LIMIT, DEADLINE),
+    ).rejects.toBeInstanceOf(kind);
+  });
+});
+
+describe('downloads that take long, or come many at once', () => {
+  const path = (name: string) => `${files.temporaryDirectory()}/${name}`;
+  const turns = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  afterEach(() => jest.useRealTimers());
+
+  /** A server that sends a byte every 200 ms for as long as it is read. */
+  function trickle(): ReadableStream<Uint8Array> {
+    return new ReadableStream({
+      pull: (controller) =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            controller.enqueue(new Uint8Array(1));
+            resolve();
+          }, 200),
+        ),
+    });
+  }
+
+  it.each([
+    [
+      'download',
+      () => files.download('https://slow.example/a.jpg', path('slow.jpg'), LIMIT, 10_000),
+    ],
+    ['fetchBytes', () => files.fetchBytes('https://slow.example/a.jpg', LIMIT, 10_000)],
+  ])('%s gives up at its deadline, however steadily the bytes come', async (_, get) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    serve({ 'https://slow.example/a.jpg': { status: 200, body: trickle() } });
+    let outcome: unknown = 'pending';
+    get().then(
+      () => (outcome = 'done'),
+      (error: unknown) => (outcome = error),
     );
+    await jest.advanceTimersByTimeAsync(9_900);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(200);
+    await turns();
+    expect(outcome).toBeInstanceOf(PlatformError);
+    expect(String(outcome)).toMatch(/took longer than 10 s/);
+    expect(new File(path('slow.jpg')).exists).toBe(false);
+    // The native request is told to stop, not just left behind.
+    expect((fetchMock.mock.calls[0]![1] as { signal: AbortSignal }).signal.aborted).toBe(true);
+  });
+
+  it('runs three downloads at once, thumbnails among them, and the rest as each one ends', async () => {
+    const waiting: ((answer: Response) => void)[] = [];
+    fetchMock.mockImplementation((() => new Promise((answer) => waiting.push(answer))) as never);
+    const running = [
+      files.download('https://cdn.example.com/1', path('1.jpg'), LIMIT, DEADLINE),
+      files.fetchBytes('https://cdn.example.com/2', LIMIT, DEADLINE),
+      files.download('https://cdn.example.com/3', path('3.jpg'), LIMIT, DEADLINE),
+      files.download('https://cdn.example.com/4', path('4.jpg'), LIMIT, DEADLINE),
+      files.fetchBytes('https://cdn.example.com/5', LIMIT, DEADLINE),
+    ];
+    const outcomes = Promise.allSettled(running);
+    await turns();
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([
+      'https://cdn.example.com/1',
+      'https://cdn.example.com/2',
+      'https://cdn.example.com/3',
+    ]);
+    waiting[1]!(new Response('thumbnail'));
+    await turns();
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+    // A failed one frees its place too.
+    waiting[0]!(new Response(null, { status: 500 }));
+    await turns();
+    expect(fetchMock).toHaveBeenCalledTimes(5);
+    for (const answer of waiting.slice(2)) answer(new Response('picture'));
+    expect((await outcomes).map(({ status }) => status)).toEqual([
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
   });
 });

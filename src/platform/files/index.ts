@@ -2,7 +2,15 @@ import { fetch } from 'expo/fetch';
 import { type File, FileMode } from 'expo-file-system';
 
 import { PlatformError, errorText } from '../errors';
-import { MAX_REDIRECTS, checkRemoteUrl, isRedirect, readCapped, redirectTarget } from './remote';
+import {
+  MAX_REDIRECTS,
+  checkRemoteUrl,
+  isRedirect,
+  readCapped,
+  redirectTarget,
+  transfer,
+  untilAborted,
+} from './remote';
 import { temporaryDirectory, temporaryFile } from './temporaryFile';
 import type { FilesPort } from './types';
 
@@ -21,11 +29,14 @@ function removeQuietly(file: File): void {
  * one is checked before it is asked: a server on the internet could otherwise send the app to
  * its own file service, which answers from the app's disk.
  */
-async function getChecked(url: string): Promise<Awaited<ReturnType<typeof fetch>>> {
+async function getChecked(
+  url: string,
+  signal: AbortSignal,
+): Promise<Awaited<ReturnType<typeof fetch>>> {
   let next = url;
   for (let hop = 0; ; hop++) {
     checkRemoteUrl(next);
-    const response = await fetch(next, { redirect: 'manual' });
+    const response = await untilAborted(fetch(next, { redirect: 'manual', signal }), signal);
     const location = response.headers.get('location');
     if (!isRedirect(response.status) || location === null) return response;
     await response.body?.cancel().catch(() => undefined);
@@ -36,43 +47,50 @@ async function getChecked(url: string): Promise<Awaited<ReturnType<typeof fetch>
 
 export const files = {
   temporaryDirectory,
-  async download(url, path, maxBytes) {
+  async download(url, path, maxBytes, deadlineMs) {
     const file = temporaryFile(path);
     checkRemoteUrl(url);
-    try {
-      file.parentDirectory.create({ intermediates: true, idempotent: true });
-      const response = await getChecked(url);
-      if (response.status < 200 || response.status > 299) {
-        throw new Error(`HTTP ${response.status}`);
-      }
-      // Overwriting is safe: `temporaryFile` keeps `file` inside our own cache directory.
-      file.create({ overwrite: true });
-      const handle = file.open(FileMode.Truncate);
+    await transfer(deadlineMs, async (signal) => {
       try {
-        await readCapped(response, maxBytes, (chunk) => handle.writeBytes(chunk));
-      } finally {
-        handle.close();
+        file.parentDirectory.create({ intermediates: true, idempotent: true });
+        const response = await getChecked(url, signal);
+        if (response.status < 200 || response.status > 299) {
+          throw new Error(`HTTP ${response.status}`);
+        }
+        // Overwriting is safe: `temporaryFile` keeps `file` inside our own cache directory.
+        file.create({ overwrite: true });
+        const handle = file.open(FileMode.Truncate);
+        try {
+          await readCapped(response, maxBytes, (chunk) => handle.writeBytes(chunk), signal);
+        } finally {
+          handle.close();
+        }
+      } catch (error) {
+        // A transfer that breaks off, grows too large or runs out of time leaves part of the
+        // body behind, which the gallery would happily save.
+        removeQuietly(file);
+        if (error instanceof RangeError) throw error;
+        throw new PlatformError(`the download failed: ${errorText(error)}`, { cause: error });
       }
-    } catch (error) {
-      // A transfer that breaks off or grows too large leaves part of the body behind, which the
-      // gallery would happily save.
-      removeQuietly(file);
-      if (error instanceof RangeError) throw error;
-      throw new PlatformError(`the download failed: ${errorText(error)}`, { cause: error });
-    }
+    });
   },
-  async fetchBytes(url, maxBytes) {
+  async fetchBytes(url, maxBytes, deadlineMs) {
     checkRemoteUrl(url);
-    try {
-      const response = await getChecked(url);
-      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-      const chunks: Uint8Array[] = [];
-      await readCapped(response, maxBytes, (chunk) => void chunks.push(chunk));
-      return joined(chunks);
-    } catch (error) {
-      if (error instanceof RangeError) throw error;
-      throw new PlatformError(`the fetch failed: ${errorText(error)}`, { cause: error });
-    }
+    return transfer(deadlineMs, async (signal) => {
+      try {
+        const response = await getChecked(url, signal);
+        if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+        const chunks: Uint8Array[] = [];
+        await readCapped(response, maxBytes, (chunk) => void chunks.push(chunk), signal);
+        return joined(chunks);
+      } catch (error) {
+        if (error instanceof RangeError) throw error;
+        throw new PlatformError(`the fetch failed: ${errorText(error)}`, { cause: error });
+      }
+    });
+  },
+  remove(path) {
+    removeQuietly(temporaryFile(path));
   },
 } satisfies FilesPort;
 

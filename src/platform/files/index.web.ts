@@ -1,12 +1,12 @@
 import { PlatformError, errorText } from '../errors';
 import { normalisedPathInside, refusePath } from './paths';
-import { checkRemoteUrl, readCapped } from './remote';
+import { checkRemoteUrl, readCapped, transfer, untilAborted } from './remote';
 import type { FilesPort } from './types';
 
 export type { FilesPort } from './types';
 
 // A browser page has no file system to write to. Downloads stay in memory under their path,
-// where the preview's gallery finds them; like the files on a phone, they are never removed.
+// where the preview's gallery finds them, until they are removed as the phone's files are.
 const TEMPORARY_DIRECTORY = '/temporary';
 const downloads = new Map<string, Blob>();
 
@@ -30,11 +30,10 @@ export function downloadedFile(path: string): { name: string; body: Blob } | und
 const PREVIEW_HOSTS = { localNetwork: true };
 
 /**
- * A plain GET of `url`, read against the page the shell is on as the browser's fetch reads it.
- * The browser follows redirects itself, as many as it likes, and shows only where they ended, so
- * that is checked as the first URL was.
+ * `page` read against the page the shell is on, as the browser's fetch reads it; throws
+ * `RangeError` for an address the phone would refuse too.
  */
-async function fetchResponse(page: string): Promise<Response> {
+function checkedUrl(page: string): string {
   let url: string;
   try {
     url = new URL(page, globalThis.location?.href).href;
@@ -42,9 +41,17 @@ async function fetchResponse(page: string): Promise<Response> {
     url = page;
   }
   checkRemoteUrl(url, PREVIEW_HOSTS);
+  return url;
+}
+
+/**
+ * A plain GET of `url`. The browser follows redirects itself, as many as it likes, and shows
+ * only where they ended, so that is checked as the first URL was.
+ */
+async function fetchResponse(url: string, signal: AbortSignal): Promise<Response> {
   let response: Response;
   try {
-    response = await fetch(url);
+    response = await untilAborted(fetch(url, { signal }), signal);
   } catch (error) {
     // Also what a cross-origin server without CORS headers looks like from here.
     throw new PlatformError(`the download failed: ${errorText(error)}`, { cause: error });
@@ -60,10 +67,16 @@ async function fetchResponse(page: string): Promise<Response> {
   return response;
 }
 
-async function readBody(response: Response, maxBytes: number, what: string): Promise<Blob> {
+async function readBody(
+  response: Response,
+  maxBytes: number,
+  what: string,
+  signal: AbortSignal,
+): Promise<Blob> {
   const chunks: Uint8Array<ArrayBuffer>[] = [];
   try {
-    await readCapped(response, maxBytes, (chunk) => void chunks.push(new Uint8Array(chunk)));
+    const take = (chunk: Uint8Array) => void chunks.push(new Uint8Array(chunk));
+    await readCapped(response, maxBytes, take, signal);
   } catch (error) {
     if (error instanceof RangeError) throw error;
     throw new PlatformError(`the ${what} broke off: ${errorText(error)}`, { cause: error });
@@ -75,19 +88,28 @@ export const files = {
   temporaryDirectory() {
     return TEMPORARY_DIRECTORY;
   },
-  async download(url, path, maxBytes) {
+  async download(url, path, maxBytes, deadlineMs) {
     const key = keyOf(path);
     // As on the phone, a failed download leaves nothing at its path.
     downloads.delete(key);
-    const response = await fetchResponse(url);
-    if (!response.ok) throw new PlatformError(`the download answered HTTP ${response.status}`);
-    downloads.set(key, await readBody(response, maxBytes, 'download'));
+    const checked = checkedUrl(url);
+    await transfer(deadlineMs, async (signal) => {
+      const response = await fetchResponse(checked, signal);
+      if (!response.ok) throw new PlatformError(`the download answered HTTP ${response.status}`);
+      downloads.set(key, await readBody(response, maxBytes, 'download', signal));
+    });
   },
-  async fetchBytes(url, maxBytes) {
-    const response = await fetchResponse(url);
-    if (response.status !== 200)
-      throw new PlatformError(`the fetch answered HTTP ${response.status}`);
-    const body = await readBody(response, maxBytes, 'fetch');
-    return new Uint8Array(await body.arrayBuffer());
+  async fetchBytes(url, maxBytes, deadlineMs) {
+    const checked = checkedUrl(url);
+    return transfer(deadlineMs, async (signal) => {
+      const response = await fetchResponse(checked, signal);
+      if (response.status !== 200)
+        throw new PlatformError(`the fetch answered HTTP ${response.status}`);
+      const body = await readBody(response, maxBytes, 'fetch', signal);
+      return new Uint8Array(await body.arrayBuffer());
+    });
+  },
+  remove(path) {
+    downloads.delete(keyOf(path));
   },
 } satisfies FilesPort;

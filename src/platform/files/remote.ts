@@ -1,8 +1,9 @@
 /**
  * Which addresses a page may have the app fetch for it (a picture for the gallery, a share
  * thumbnail), and how much of an answer is read. A page's script is outside input: on Android the
- * app's own fetch serves `file://` paths and `http://filesystem.local/…` from the app's disk, so a
- * page that chose one of those would have the app's own files shared or saved.
+ * app's own fetch serves `file://` paths, and any URL that begins with `http://filesystem.local`,
+ * from the app's disk, so a page that chose one of those would have the app's own files shared or
+ * saved.
  */
 
 /** Redirects followed after the first request, each one checked like the first URL. */
@@ -20,30 +21,46 @@ const AUTHORITY = /^(\[[0-9a-f:.]+\]|[a-z0-9._~-]+)(?::[0-9]{1,5})?$/;
 const UNSAFE_TEXT = /[\s\\\u0000-\u001f\u007f]/;
 
 /**
- * True for names and literal addresses of the phone itself and of the network it is on: the
- * app's file service, loopback, private, link-local (cloud metadata lives at 169.254.169.254),
- * shared and multicast ranges. The platform's pages link their pictures by a name on the
- * internet, never by a literal address inside someone's home or office.
+ * True for names and literal addresses of the phone itself and of the network it is on:
+ * loopback, private, link-local (cloud metadata lives at 169.254.169.254), shared and multicast
+ * ranges. The platform's pages link their pictures by a name on the internet, never by a literal
+ * address inside someone's home or office.
  */
 function isLocalHost(host: string): boolean {
+  if (host.startsWith('[')) return isLocalIpv6(host.slice(1, -1));
+  // One trailing dot is the root of the name; an empty label anywhere else ("127.0.0.1..",
+  // "a..b") is read differently by each resolver, so it is not judged but refused.
   const name = host.replace(/\.$/, '');
-  if (name === 'localhost' || name.endsWith('.localhost')) return true;
-  // The app's file service, and the network's own mDNS names.
+  if (name.split('.').includes('')) return true;
+  if (LOOPBACK_NAMES.has(name) || name.endsWith('.localhost')) return true;
+  // The network's own mDNS names.
   if (name === 'local' || name.endsWith('.local')) return true;
-  if (name.startsWith('[')) return isLocalIpv6(name.slice(1, -1));
   // A host whose last label is a number is an IPv4 address to a URL parser, however it is
   // spelled ("2130706433", "0x7f.1", "127.1"); only the plain dotted form is judged, the rest
   // refused.
   if (/(^|\.)(0x[0-9a-f]*|[0-9]+)$/.test(name)) {
-    const octets = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(name)?.slice(1).map(Number);
-    if (octets === undefined || octets.some((octet) => octet > 255)) return true;
-    if (octets.some((_, i) => !/^(0|[1-9][0-9]*)$/.test(name.split('.')[i]!))) return true;
-    return isLocalIpv4(octets as [number, number, number, number]);
+    const octets = dottedIpv4(name);
+    return octets === undefined || isLocalIpv4(octets);
   }
   return false;
 }
 
-function isLocalIpv4([a, b]: [number, number, number, number]): boolean {
+// What the system's hosts file calls the phone itself, besides "localhost".
+const LOOPBACK_NAMES = new Set(['localhost', 'ip6-localhost', 'ip6-loopback']);
+
+type Ipv4 = readonly [number, number, number, number];
+
+/** The four numbers of an address written as plain dotted decimal, without leading zeros. */
+function dottedIpv4(text: string): Ipv4 | undefined {
+  const parts = text.split('.');
+  if (parts.length !== 4 || !parts.every((part) => /^(0|[1-9][0-9]{0,2})$/.test(part))) {
+    return undefined;
+  }
+  const octets = parts.map(Number);
+  return octets.every((octet) => octet <= 255) ? (octets as unknown as Ipv4) : undefined;
+}
+
+function isLocalIpv4([a, b]: Ipv4): boolean {
   return (
     a === 0 ||
     a === 10 ||
@@ -56,15 +73,59 @@ function isLocalIpv4([a, b]: [number, number, number, number]): boolean {
   );
 }
 
-function isLocalIpv6(address: string): boolean {
-  // Loopback, unspecified, IPv4-mapped and -compatible all begin with a zero group, however
-  // written ("::1", "0:0:0:0:0:0:0:1"); then link-local (fe80::/10), unique local (fc00::/7) and
-  // multicast (ff00::/8).
-  return /^(::|0+:|fe[89ab]|f[cd]|ff)/.test(address);
+/** The eight 16-bit groups of an IPv6 literal (a dotted IPv4 tail allowed); undefined if invalid. */
+function ipv6Groups(address: string): number[] | undefined {
+  let text = address;
+  const lastColon = text.lastIndexOf(':');
+  if (text.includes('.', lastColon)) {
+    const octets = dottedIpv4(text.slice(lastColon + 1));
+    if (octets === undefined) return undefined;
+    const [high, low] = [octets[0] * 256 + octets[1], octets[2] * 256 + octets[3]];
+    text = `${text.slice(0, lastColon + 1)}${high.toString(16)}:${low.toString(16)}`;
+  }
+  const halves = text.split('::');
+  if (halves.length > 2) return undefined;
+  const groupsOf = (half: string) => (half === '' ? [] : half.split(':'));
+  const head = groupsOf(halves[0]!);
+  const rest = halves.length === 2 ? groupsOf(halves[1]!) : [];
+  if (![...head, ...rest].every((group) => /^[0-9a-f]{1,4}$/.test(group))) return undefined;
+  const elided = 8 - head.length - rest.length;
+  if (halves.length === 2 ? elided < 1 : elided !== 0) return undefined;
+  return [...head, ...new Array<string>(elided).fill('0'), ...rest].map((group) =>
+    parseInt(group, 16),
+  );
 }
 
+function ipv4In(high: number, low: number): Ipv4 {
+  return [high >> 8, high & 0xff, low >> 8, low & 0xff];
+}
+
+function isLocalIpv6(address: string): boolean {
+  const groups = ipv6Groups(address);
+  if (groups === undefined) return true;
+  const [first, second, third] = groups as [number, number, number, ...number[]];
+  // Loopback, unspecified, IPv4-mapped and -compatible all begin with a zero group.
+  if (first === 0) return true;
+  // Link-local (fe80::/10), the old site-local (fec0::/10), unique local (fc00::/7) and
+  // multicast (ff00::/8).
+  if (first >= 0xfc00) return true;
+  // NAT64 (64:ff9b::/96, and the local-use 64:ff9b:1::/48) and 6to4 (2002::/16) carry an IPv4
+  // address that the network's gateway connects to: judged as that address.
+  if (first === 0x64 && second === 0xff9b && (third === 0 || third === 1)) {
+    return third === 1 || isLocalIpv4(ipv4In(groups[6]!, groups[7]!));
+  }
+  if (first === 0x2002) return isLocalIpv4(ipv4In(second, third));
+  return false;
+}
+
+/**
+ * Expo's fetch on Android finds its file service by text: it replaces the first
+ * "http://filesystem.local" of the URL with "file://", so "http://filesystem.localdata/…" is the
+ * relative path "data/…" on disk. Every host that begins with the name is refused, whatever the
+ * scheme and case (the host is lower case here).
+ */
 function isFileService(host: string): boolean {
-  return host.replace(/\.$/, '') === 'filesystem.local';
+  return host.startsWith('filesystem.local');
 }
 
 /**
@@ -78,23 +139,25 @@ export function checkRemoteUrl(url: string, options: { localNetwork?: boolean } 
   const head = UNSAFE_TEXT.test(url) ? null : URL_HEAD.exec(url);
   const host = AUTHORITY.exec((head?.[2] ?? '').toLowerCase())?.[1];
   const refused =
-    host === undefined || (options.localNetwork ? isFileService(host) : isLocalHost(host));
+    host === undefined ||
+    isFileService(host) ||
+    (options.localNetwork !== true && isLocalHost(host));
   if (refused) {
     throw new RangeError('only http and https addresses of hosts on the internet are fetched');
   }
 }
 
 /**
- * Where a redirect's Location points, read against the URL that answered. Only the forms a
- * server sends are needed; whatever comes out goes through `checkRemoteUrl` before it is asked.
+ * Where a redirect's Location points, read against the URL that answered as the URL standard
+ * reads it (and as a browser would follow it). Whatever comes out goes through `checkRemoteUrl`
+ * before it is asked. Throws `RangeError` for a Location that is no URL at all.
  */
 export function redirectTarget(from: string, location: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(location)) return location;
-  const origin = URL_HEAD.exec(from)?.[0] ?? '';
-  if (location.startsWith('//')) return `${origin.slice(0, origin.indexOf(':') + 1)}${location}`;
-  if (location.startsWith('/')) return origin + location;
-  const path = from.slice(origin.length).replace(/[?#].*$/s, '');
-  return origin + path.slice(0, path.lastIndexOf('/') + 1) + location;
+  try {
+    return new URL(location, from).href;
+  } catch {
+    throw new RangeError('the redirect names no URL');
+  }
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -116,14 +179,81 @@ export class TooLarge extends RangeError {
   }
 }
 
+/** What a transfer's signal is aborted with once its deadline has passed. */
+class DeadlinePassed extends Error {
+  constructor(deadlineMs: number) {
+    super(`it took longer than ${Math.round(deadlineMs / 1000)} s`);
+    this.name = 'DeadlinePassed';
+  }
+}
+
+/**
+ * `promise`, or the signal's reason as soon as it aborts: a step that does not listen to the
+ * signal itself (a stream's read, a native call) cannot keep a transfer past its deadline.
+ */
+export function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason as Error);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason as Error);
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/**
+ * Transfers that run at once; the rest wait their turn in order. A page can ask for any number
+ * of downloads, and each one holds a connection, memory and, for a picture, a file.
+ */
+const MAX_TRANSFERS = 3;
+
+let transfersRunning = 0;
+const transfersWaiting: (() => void)[] = [];
+
+function takeTurn(): Promise<void> {
+  if (transfersRunning < MAX_TRANSFERS) {
+    transfersRunning++;
+    return Promise.resolve();
+  }
+  return new Promise((start) => transfersWaiting.push(start));
+}
+
+function endTurn(): void {
+  const next = transfersWaiting.shift();
+  // The place passes straight to the next one, so that nothing can slip in between.
+  if (next) next();
+  else transfersRunning--;
+}
+
+/**
+ * Runs one transfer when its turn comes, and aborts its signal with `DeadlinePassed` once
+ * `deadlineMs` have passed from its start, whatever the server keeps sending: a server that
+ * trickles a byte at a time is never silent long enough for the network's own time-outs.
+ */
+export async function transfer<T>(
+  deadlineMs: number,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  await takeTurn();
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new DeadlinePassed(deadlineMs)), deadlineMs);
+  try {
+    return await run(controller.signal);
+  } finally {
+    clearTimeout(timer);
+    endTurn();
+  }
+}
+
 /**
  * Reads the answer's body chunk by chunk into `take`, and gives up with `TooLarge` as soon as it
- * says or turns out to be larger than `maxBytes`: a page can name a file of any size.
+ * says or turns out to be larger than `maxBytes` (a page can name a file of any size), or with
+ * the signal's reason as soon as it aborts.
  */
 export async function readCapped(
   answer: Answer,
   maxBytes: number,
   take: (chunk: Uint8Array) => Promise<void> | void,
+  signal: AbortSignal,
 ): Promise<void> {
   const declared = Number(answer.headers.get('content-length') ?? '');
   if (declared > maxBytes) {
@@ -133,14 +263,17 @@ export async function readCapped(
   const reader = answer.body?.getReader();
   if (reader === undefined) return;
   let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new TooLarge(maxBytes);
+  try {
+    for (;;) {
+      const { done, value } = await untilAborted(reader.read(), signal);
+      if (done) return;
+      size += value.byteLength;
+      if (size > maxBytes) throw new TooLarge(maxBytes);
+      await take(value);
     }
-    await take(value);
+  } catch (error) {
+    // Not waited for: a source that is slow to stop must not hold the failure back.
+    reader.cancel().catch(() => undefined);
+    throw error;
   }
 }

@@ -14,7 +14,8 @@ type FakeLink = {
 
 let links: FakeLink[];
 let blobs: Blob[];
-const fetchMock = jest.fn<Promise<Response>, [string]>();
+const fetchMock = jest.fn<Promise<Response>, [string, RequestInit?]>();
+const DEADLINE = 60_000;
 const realFetch = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
 
 function answer(status: number, body = ''): Response {
@@ -69,16 +70,26 @@ afterEach(() => {
 describe('the preview files and gallery', () => {
   it('hands a download to the gallery, which offers it as a browser download', async () => {
     fetchMock.mockResolvedValueOnce(answer(200, 'picture'));
-    await files.download('https://cdn.example.com/a.jpg', '/temporary/0123abcd.jpg', 1024);
+    await files.download(
+      'https://cdn.example.com/a.jpg',
+      '/temporary/0123abcd.jpg',
+      1024,
+      DEADLINE,
+    );
     // Another spelling of the same path finds the same file.
     await gallery.saveImage('/temporary/x/../0123abcd.jpg/.');
 
-    expect(fetchMock).toHaveBeenCalledWith('https://cdn.example.com/a.jpg');
+    expect(fetchMock).toHaveBeenCalledWith('https://cdn.example.com/a.jpg', {
+      signal: expect.any(AbortSignal),
+    });
     expect(links).toEqual([
       expect.objectContaining({ href: 'blob:preview/1', download: '0123abcd.jpg', clicked: true }),
     ]);
     expect(links[0]?.inPage).toBe(false);
     await expect(blobs[0]?.text()).resolves.toBe('picture');
+    // Once removed, as the shell removes it after saving, it is gone from memory too.
+    files.remove('/temporary/0123abcd.jpg');
+    await expect(gallery.saveImage('/temporary/0123abcd.jpg')).rejects.toThrow(PlatformError);
   });
 
   it.each([
@@ -90,11 +101,11 @@ describe('the preview files and gallery', () => {
   ])('fails with a PlatformError on %s and keeps no file', async (_, script) => {
     const path = '/temporary/failed.jpg';
     fetchMock.mockResolvedValueOnce(answer(200, 'an earlier download'));
-    await files.download('https://cdn.example.com/old.jpg', path, 1024);
+    await files.download('https://cdn.example.com/old.jpg', path, 1024, DEADLINE);
     script();
-    await expect(files.download('https://cdn.example.com/b.jpg', path, 1024)).rejects.toThrow(
-      PlatformError,
-    );
+    await expect(
+      files.download('https://cdn.example.com/b.jpg', path, 1024, DEADLINE),
+    ).rejects.toThrow(PlatformError);
     await expect(gallery.saveVideo(path)).rejects.toThrow(PlatformError);
     expect(links).toEqual([]);
   });
@@ -102,9 +113,9 @@ describe('the preview files and gallery', () => {
   it.each(['/temporary', '/temporary/../x.jpg', '/temporaryx/a.jpg', '/etc/a.jpg'])(
     'refuses the path %s outside the temporary directory',
     async (path) => {
-      await expect(files.download('https://cdn.example.com/a.jpg', path, 1024)).rejects.toThrow(
-        RangeError,
-      );
+      await expect(
+        files.download('https://cdn.example.com/a.jpg', path, 1024, DEADLINE),
+      ).rejects.toThrow(RangeError);
       await expect(gallery.saveImage(path)).rejects.toThrow(RangeError);
       expect(fetchMock).not.toHaveBeenCalled();
     },
@@ -112,8 +123,10 @@ describe('the preview files and gallery', () => {
   it.each(['data:text/html,<script>1</script>', 'file:///etc/hosts', 'http://filesystem.local/x'])(
     'fetches nothing for %s',
     async (url) => {
-      await expect(files.download(url, '/temporary/a.jpg', 1024)).rejects.toThrow(RangeError);
-      await expect(files.fetchBytes(url, 1024)).rejects.toThrow(RangeError);
+      await expect(files.download(url, '/temporary/a.jpg', 1024, DEADLINE)).rejects.toThrow(
+        RangeError,
+      );
+      await expect(files.fetchBytes(url, 1024, DEADLINE)).rejects.toThrow(RangeError);
       expect(fetchMock).not.toHaveBeenCalled();
     },
   );
@@ -121,7 +134,7 @@ describe('the preview files and gallery', () => {
   it('refuses a body over the limit, and keeps no file', async () => {
     fetchMock.mockResolvedValueOnce(answer(200, 'x'.repeat(1025)));
     await expect(
-      files.download('https://cdn.example.com/a.jpg', '/temporary/big.jpg', 1024),
+      files.download('https://cdn.example.com/a.jpg', '/temporary/big.jpg', 1024, DEADLINE),
     ).rejects.toThrow(RangeError);
     await expect(gallery.saveImage('/temporary/big.jpg')).rejects.toThrow(PlatformError);
   });
