@@ -19,7 +19,7 @@ const NETWORK_CLIENT = path.join(
   'modules/network-client/android/src/main/java/com/quorvelai/network/NetworkClient.kt',
 );
 /** The WeChat Open SDK's classes the app uses; its jar is not to be had on these machines. */
-const WECHAT_STUBS = path.join(ROOT, 'native/stubs/wechat');
+export const WECHAT_STUBS = path.join(ROOT, 'native/stubs/wechat');
 const WECHAT_AGAINST =
   "Android's API 23 (android.jar) with native/androidOverlay.ts, and the hand-written WeChat Open SDK stubs (native/stubs/wechat)";
 
@@ -99,3 +99,23 @@ export const ORIGIN_RULE = {
   className: 'com.reactnativecommunity.webview.PermissionOrigin',
   fixture: path.join(ROOT, 'test/fixtures/originCases.json'),
 };
+
+/** The recording fakes the JVM runs link against in place of Android, OkHttp, React Native, WeChat. */
+export const JVM_FAKES = path.join(ROOT, 'native/fakes');
+
+export type JvmRun = Readonly<{
+  /** Names the run's cases in the report. */
+  name: string;
+  /** The piece whose compiled classes the tests run against. */
+  piece: string;
+  /** The folder of the run's JUnit 5 tests, in Java. */
+  tests: string;
+}>;
+
+export const JVM_RUNS: readonly JvmRun[] = [
+  {
+    name: 'network client',
+    piece: 'network client',
+    tests: path.join(ROOT, 'native/tests/network'),
+  },
+];
