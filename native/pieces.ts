@@ -2,6 +2,7 @@
  * What the native check compiles. Each piece is compiled on its own against the same interfaces,
  * so a fault names the piece it is in.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { ENTRY_ACTIVITIES } from '../modules/wechat/plugin/withWeChat.ts';
@@ -10,10 +11,16 @@ export const ROOT = path.resolve(import.meta.dirname, '..');
 
 const WEBVIEW = path.join(ROOT, 'node_modules/react-native-webview');
 const WEBVIEW_ANDROID = path.join(WEBVIEW, 'android/src');
-const WECHAT_CLIENT = path.join(
-  ROOT,
-  'modules/wechat/android/src/main/java/com/quorvelai/wechat/WeChatClient.kt',
-);
+const WECHAT_KOTLIN = path.join(ROOT, 'modules/wechat/android/src/main/java/com/quorvelai/wechat');
+/**
+ * The WeChat module's Kotlin but its Expo module class, whose Expo classes are not to be had
+ * here: the module only unpacks Expo's records for `WeChatCalls`.
+ */
+const WECHAT_CLIENT = fs
+  .readdirSync(WECHAT_KOTLIN)
+  .filter((name) => name.endsWith('.kt') && name !== 'QuorvelWeChatModule.kt')
+  .sort()
+  .map((name) => path.join(WECHAT_KOTLIN, name));
 const NETWORK_CLIENT = path.join(
   ROOT,
   'modules/network-client/android/src/main/java/com/quorvelai/network/NetworkClient.kt',
@@ -70,16 +77,15 @@ export const PIECES: readonly Piece[] = [
     against:
       "Android's API 23 (android.jar), React Native's declared API, and the hand-written OkHttp stubs (native/stubs/java/okhttp3)",
   },
-  // The Expo module around it is not compiled: Expo's module classes are not to be had here.
   {
     name: 'WeChat client',
-    sources: [WECHAT_CLIENT],
+    sources: WECHAT_CLIENT,
     stubs: [WECHAT_STUBS],
     against: WECHAT_AGAINST,
   },
   {
     name: 'WeChat entry activities of a prebuild',
-    sources: [WECHAT_CLIENT],
+    sources: WECHAT_CLIENT,
     stubs: [WECHAT_STUBS],
     against: WECHAT_AGAINST,
     generated: {
@@ -117,5 +123,10 @@ export const JVM_RUNS: readonly JvmRun[] = [
     name: 'network client',
     piece: 'network client',
     tests: path.join(ROOT, 'native/tests/network'),
+  },
+  {
+    name: 'WeChat client',
+    piece: 'WeChat client',
+    tests: path.join(ROOT, 'native/tests/wechat'),
   },
 ];
