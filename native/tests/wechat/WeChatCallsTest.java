@@ -9,6 +9,7 @@ import static org.junit.jupiter.api.Assertions.assertTrue;
 import android.app.Activity;
 import android.app.Application;
 import android.content.Intent;
+import android.util.Log;
 import com.tencent.mm.opensdk.modelmsg.SendMessageToWX;
 import com.tencent.mm.opensdk.openapi.RecordingWXAPI;
 import com.tencent.mm.opensdk.openapi.WXAPIFactory;
@@ -28,11 +29,12 @@ import org.junit.jupiter.params.provider.ValueSource;
 class WeChatCallsTest {
   private static final String APP_ID = "wx0123456789abcdef";
 
-  private final WeChatCalls calls = new WeChatCalls();
+  private final WeChatCalls calls = new WeChatCalls(new Pictures());
 
   @BeforeEach
   void reset() {
     WXAPIFactory.reset();
+    Log.clear();
   }
 
   private static WeChatPayment payment() {
@@ -93,6 +95,33 @@ class WeChatCallsTest {
     assertRefused("ERR_WECHAT_SCENE", "unknown WeChat scene \"" + scene + "\"",
         () -> calls.shareWebPage(scene, "https://platform.example/", "首页", null, null));
     assertEquals(List.of(), WXAPIFactory.onlyMade().sent);
+  }
+
+  @Test
+  @DisplayName("a share's picture over WeChat's limit is fitted before WeChat gets it, and WeChat takes the share")
+  void fitsTheThumbnail() {
+    calls.registerApp(new Application(), APP_ID);
+    byte[] photo = Pictures.picture("png", 1600, 1200);
+
+    assertTrue(calls.shareWebPage("timeline", "https://platform.example/", "首页", null, photo));
+
+    byte[] sent = ((SendMessageToWX.Req) WXAPIFactory.onlyMade().sent.get(0)).message.thumbData;
+    assertTrue(photo.length > 32_768 && sent.length <= 32_768, photo.length + " bytes to " + sent.length);
+    assertEquals(List.of(), Log.lines());
+  }
+
+  @Test
+  @DisplayName("a share whose picture cannot be read goes without it, and says so")
+  void unreadableThumbnail() {
+    calls.registerApp(new Application(), APP_ID);
+
+    assertTrue(calls.shareWebPage("session", "https://platform.example/", "首页", "说明", Pictures.noise(50_000)));
+
+    SendMessageToWX.Req sent = (SendMessageToWX.Req) WXAPIFactory.onlyMade().sent.get(0);
+    assertEquals(null, sent.message.thumbData);
+    assertEquals(
+        List.of("W/QuorvelWeChat: the share's picture (50000 bytes) is not one Android reads; sent without it"),
+        Log.lines());
   }
 
   @Test

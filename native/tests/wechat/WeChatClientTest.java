@@ -9,6 +9,7 @@ import static org.junit.jupiter.api.Assertions.assertTrue;
 import android.app.Activity;
 import android.app.Application;
 import android.content.Intent;
+import android.util.Log;
 import com.tencent.mm.opensdk.modelmsg.SendMessageToWX;
 import com.tencent.mm.opensdk.modelmsg.WXWebpageObject;
 import com.tencent.mm.opensdk.modelpay.PayReq;
@@ -30,6 +31,7 @@ class WeChatClientTest {
   @BeforeEach
   void reset() {
     WXAPIFactory.reset();
+    Log.clear();
   }
 
   @Test
@@ -81,6 +83,20 @@ class WeChatClientTest {
     assertEquals("智能体", sent.message.title);
     assertEquals(description, sent.message.description);
     assertSame(thumbnail, sent.message.thumbData);
+    assertEquals(List.of(), Log.lines());
+  }
+
+  @Test
+  @DisplayName("a share WeChat refuses answers false, and is logged")
+  void refusedShareIsLogged() {
+    WXAPIFactory.phone().acceptsRequests = false;
+    WeChatClient client = new WeChatClient(new Application(), APP_ID);
+
+    assertFalse(client.shareWebPage(WeChatScene.TIMELINE, "https://platform.example/", "首页", "说明", new byte[700]));
+
+    assertEquals(
+        List.of("W/QuorvelWeChat: WeChat refused a share to moments: title 2 characters, description 2, thumbnail 700 bytes"),
+        Log.lines());
   }
 
   @Test

@@ -33,7 +33,7 @@ private inline fun <T> coded(call: () -> T): T =
 
 /** The JavaScript face of `WeChatCalls`: unpacks Expo's records, nothing of its own. */
 class QuorvelWeChatModule : Module() {
-  private val calls = WeChatCalls()
+  private val calls = WeChatCalls(AndroidThumbnailCodec)
 
   override fun definition() = ModuleDefinition {
     Name("QuorvelWeChat")

@@ -10,7 +10,7 @@ class WeChatCallException(val code: String, message: String) : RuntimeException(
  * unpacks its records and turns a `WeChatCallException` into Expo's coded error. Kept apart from
  * Expo's classes so that it runs on a desktop JVM.
  */
-class WeChatCalls {
+class WeChatCalls(private val codec: ThumbnailCodec) {
   @Volatile private var client: WeChatClient? = null
 
   private fun registered(): WeChatClient =
@@ -56,7 +56,8 @@ class WeChatCalls {
         "timeline" -> WeChatScene.TIMELINE
         else -> throw WeChatCallException("ERR_WECHAT_SCENE", "unknown WeChat scene \"$scene\"")
       }
-    return registered().shareWebPage(target, url, title, description, thumbnail)
+    val client = registered()
+    return client.shareWebPage(target, url, title, description, WeChatThumbnail.fit(thumbnail, codec))
   }
 
   fun pay(payment: WeChatPayment): Boolean = registered().pay(payment)
