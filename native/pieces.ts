@@ -129,4 +129,9 @@ export const JVM_RUNS: readonly JvmRun[] = [
     piece: 'WeChat client',
     tests: path.join(ROOT, 'native/tests/wechat'),
   },
+  {
+    name: 'WeChat entry activities',
+    piece: 'WeChat entry activities of a prebuild',
+    tests: path.join(ROOT, 'native/tests/entry'),
+  },
 ];
