@@ -15,10 +15,15 @@ function unescape(text: string): string {
     .replace(/&amp;/g, '&');
 }
 
-/** An element's text: CDATA as it stands, anything else as escaped XML. */
+/**
+ * An element's text: CDATA as it stands, anything else as escaped XML. A text holding "]]>" is
+ * written as two CDATA sections ("]]]]><![CDATA[>"), which join up again here.
+ */
 function text(inner: string | undefined): string {
-  const cdata = /^<!\[CDATA\[([\s\S]*?)\]\]>$/.exec(inner?.trim() ?? '');
-  return cdata ? (cdata[1] ?? '') : unescape(inner ?? '');
+  const value = inner?.trim() ?? '';
+  return value.startsWith('<![CDATA[')
+    ? value.replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, '$1')
+    : unescape(value);
 }
 
 /** JUnit's and the JDK's own frames say nothing about the fault. */

@@ -73,6 +73,16 @@ describe("the console launcher's report read as cases", () => {
     ]);
   });
 
+  it('joins the CDATA sections of a text that holds "]]>"', () => {
+    const xml = [
+      '<testcase name="t()" time="0"><failure message="m" type="x"><![CDATA[expected: <[[FINE, COARSE]]]]><![CDATA[> but was: <[[FINE]]]]><![CDATA[>',
+      ']]></failure></testcase>',
+    ].join('\n');
+    expect(launcherCases(xml)).toEqual([
+      { name: 't()', seconds: 0, failure: 'expected: <[[FINE, COARSE]]> but was: <[[FINE]]>' },
+    ]);
+  });
+
   it('reads a failure with no text by its message', () => {
     const xml =
       '<testcase name="t()" time="0.5"><failure message="a &quot;b&quot;" type="x"/></testcase>';
