@@ -134,4 +134,9 @@ export const JVM_RUNS: readonly JvmRun[] = [
     piece: 'WeChat entry activities of a prebuild',
     tests: path.join(ROOT, 'native/tests/entry'),
   },
+  {
+    name: 'WebView permission prompts',
+    piece: 'react-native-webview, new architecture',
+    tests: path.join(ROOT, 'native/tests/webview'),
+  },
 ];
