@@ -28,7 +28,7 @@ import { ANDROID_OVERLAY, NEW_CLASSES, overlaySource } from './androidOverlay.ts
 import { generateStubs, parseApiDump, parseJavap, type ExternalClass } from './apiStubs.ts';
 import { explain, type Diagnostic } from './diagnostics.ts';
 import { writeJunit, type CaseResult } from './junit.ts';
-import { runOnJvm } from './jvm.ts';
+import { runOnJvm, setUpJvm } from './jvm.ts';
 import { JVM_RUNS, ORIGIN_RULE, PIECES, ROOT, type Piece } from './pieces.ts';
 import { prebuildAndroid } from './prebuild.ts';
 import { aptInstall, has, javaFiles, log, run, runAsync, SetupError } from './tools.ts';
@@ -637,6 +637,10 @@ async function main(): Promise<number> {
   log(`Interfaces ready in ${seconds(started).toFixed(1)} s`);
 
   const pieceStart = Date.now();
+  const jvm = setUpJvm({
+    stdlib: path.join(interfaces.kotlinHome, 'lib/kotlin-stdlib.jar'),
+    build: path.join(BUILD, 'jvm'),
+  });
   const sources = await generated;
   const outcomes = await Promise.all(
     PIECES.map((piece, i) => {
@@ -681,12 +685,7 @@ async function main(): Promise<number> {
     failure: tableFailure,
   });
 
-  results.push(
-    ...(await runOnJvm(JVM_RUNS, (piece) => compiled.get(piece), {
-      stdlib: path.join(interfaces.kotlinHome, 'lib/kotlin-stdlib.jar'),
-      build: path.join(BUILD, 'jvm'),
-    })),
-  );
+  results.push(...(await runOnJvm(JVM_RUNS, (piece) => compiled.get(piece), await jvm)));
 
   writeJunit(REPORT, 'native check', results);
   const failed = results.filter((r) => r.failure !== undefined).length;

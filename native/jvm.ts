@@ -4,7 +4,8 @@
  * and WeChat classes they call, under JUnit 5's console launcher from Debian's `junit5`.
  *
  * Android's real android.jar throws "Stub!" from every method, so it is never on the run's class
- * path: the fakes come first, then the tests, then the piece's classes, then the Kotlin stdlib.
+ * path: the fakes (with the WeChat SDK's compile stubs) come first, then the tests, then the
+ * piece's classes, then the Kotlin stdlib.
  * A class the code reaches that has no fake fails its case loudly (NoClassDefFoundError), and so
  * does a member the fake lacks (NoSuchMethodError).
  */
@@ -103,6 +104,28 @@ async function runOne(run: JvmRun, classes: string, prepared: Prepared): Promise
   return results;
 }
 
+/** The launcher and the compiled fakes, or why the runs cannot start. */
+export type JvmSetUp = Prepared | { failure: string };
+
+/**
+ * Finds the launcher and compiles the fakes: nothing of the pieces is needed for that, so it
+ * runs while they compile.
+ */
+export async function setUpJvm(options: { stdlib: string; build: string }): Promise<JvmSetUp> {
+  const fakes = path.join(options.build, 'fakes');
+  let launcher: string;
+  try {
+    launcher = junitLauncher();
+  } catch (error) {
+    return { failure: error instanceof Error ? error.message : String(error) };
+  }
+  const fakesFailure = await compileFakes(fakes);
+  if (fakesFailure !== undefined) {
+    return { failure: `Could not compile the fakes (native/fakes):\n${fakesFailure}` };
+  }
+  return { launcher, fakes, stdlib: options.stdlib, build: options.build };
+}
+
 /**
  * Every run whose piece compiled; a run whose piece did not is one failed case, so that a piece
  * that stops compiling never passes for want of tests.
@@ -110,38 +133,19 @@ async function runOne(run: JvmRun, classes: string, prepared: Prepared): Promise
 export async function runOnJvm(
   runs: readonly JvmRun[],
   classesOf: (piece: string) => string | undefined,
-  options: { stdlib: string; build: string },
+  setUp: JvmSetUp,
 ): Promise<CaseResult[]> {
   const started = Date.now();
-  const fakes = path.join(options.build, 'fakes');
-  let launcher: string;
-  try {
-    launcher = junitLauncher();
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    return runs.map((run) => ({ name: `${run.name} on the JVM`, seconds: 0, failure: message }));
-  }
-  const fakesFailure = await compileFakes(fakes);
-  if (fakesFailure !== undefined) {
-    return runs.map((run) => ({
-      name: `${run.name} on the JVM`,
-      seconds: 0,
-      failure: `Could not compile the fakes (native/fakes):\n${fakesFailure}`,
-    }));
-  }
-  const prepared = { launcher, fakes, stdlib: options.stdlib, build: options.build };
   const outcomes = await Promise.all(
     runs.map((run): CaseResult[] | Promise<CaseResult[]> => {
       const classes = classesOf(run.piece);
+      const label = `${run.name} on the JVM`;
+      if ('failure' in setUp) {
+        return [{ name: label, seconds: 0, failure: setUp.failure }];
+      }
       return classes === undefined
-        ? [
-            {
-              name: `${run.name} on the JVM`,
-              seconds: 0,
-              failure: `not run: "${run.piece}" did not compile`,
-            },
-          ]
-        : runOne(run, classes, prepared);
+        ? [{ name: label, seconds: 0, failure: `not run: "${run.piece}" did not compile` }]
+        : runOne(run, classes, setUp);
     }),
   );
   const results = outcomes.flat();
