@@ -1,6 +1,6 @@
 /**
  * `npm run check:native`: compiles the app's native Android code against real interfaces, on a
- * machine with no Android SDK and no Gradle, and runs the plain-Java origin rule on the JVM.
+ * machine with no Android SDK and no Gradle, then runs our part of it on the JVM.
  *
  * - Android: the real android.jar of API 23 (Debian's package, pinned by SHA-256), plus a small
  *   overlay of the newer members the code uses (native/overlay), each with its API level.
@@ -12,10 +12,14 @@
  *
  * Kotlin that a config plugin writes is taken from one throw-away `expo prebuild`.
  *
+ * On the JVM: the plain-Java origin rule over the shared table, and the JUnit tests of
+ * native/tests against the classes just compiled, with the fakes of native/fakes (native/jvm.ts).
+ *
  * What it fetched is kept in .cache/native-check; once there, the check runs offline. It writes
- * test-results/native.xml, one case per compiled piece and one for the origin table.
+ * test-results/native.xml, one case per compiled piece, one for the origin table and one per JVM
+ * case.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,8 +28,10 @@ import { ANDROID_OVERLAY, NEW_CLASSES, overlaySource } from './androidOverlay.ts
 import { generateStubs, parseApiDump, parseJavap, type ExternalClass } from './apiStubs.ts';
 import { explain, type Diagnostic } from './diagnostics.ts';
 import { writeJunit, type CaseResult } from './junit.ts';
-import { ORIGIN_RULE, PIECES, ROOT, type Piece } from './pieces.ts';
+import { runOnJvm, setUpJvm } from './jvm.ts';
+import { JVM_RUNS, ORIGIN_RULE, PIECES, ROOT, type Piece } from './pieces.ts';
 import { prebuildAndroid } from './prebuild.ts';
+import { aptInstall, has, javaFiles, log, run, runAsync, SetupError } from './tools.ts';
 
 const CACHE = path.join(ROOT, '.cache/native-check');
 const BUILD = path.join(CACHE, 'build');
@@ -56,31 +62,6 @@ const KOTLIN_INTEGRITY: Readonly<Record<string, string>> = {
 
 const RN = path.join(ROOT, 'node_modules/react-native');
 
-class SetupError extends Error {}
-
-function log(text: string): void {
-  process.stdout.write(`${text}\n`);
-}
-
-function run(
-  command: string,
-  args: readonly string[],
-  options: { cwd?: string; quiet?: boolean } = {},
-): string {
-  const result = spawnSync(command, args, {
-    cwd: options.cwd ?? ROOT,
-    encoding: 'utf8',
-    maxBuffer: 1 << 28,
-  });
-  if (result.error || result.status !== 0) {
-    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
-    throw new SetupError(
-      `${command} ${args.join(' ')} failed${result.error ? `: ${result.error.message}` : ''}\n${output}`,
-    );
-  }
-  return result.stdout;
-}
-
 function sha(
   file: string,
   algorithm: 'sha256' | 'sha512',
@@ -89,21 +70,14 @@ function sha(
   return createHash(algorithm).update(fs.readFileSync(file)).digest(encoding);
 }
 
-function has(command: string): boolean {
-  return spawnSync('sh', ['-c', `command -v ${command}`]).status === 0;
-}
-
 /** The JDK: Debian's OpenJDK 17, installed when the machine lacks it and apt can. */
 function ensureJdk(): void {
-  if (has('javac') && has('java') && has('javap')) {
-    return;
+  if (!(has('javac') && has('java') && has('javap'))) {
+    aptInstall(
+      ['openjdk-17-jdk-headless'],
+      'No JDK: install openjdk-17-jdk-headless (javac 17) and run again.',
+    );
   }
-  if (process.getuid?.() === 0 && has('apt-get')) {
-    log('Installing openjdk-17-jdk-headless from Debian');
-    run('apt-get', ['install', '-y', '-qq', 'openjdk-17-jdk-headless']);
-    return;
-  }
-  throw new SetupError('No JDK: install openjdk-17-jdk-headless (javac 17) and run again.');
 }
 
 /** The Debian mirror this machine already uses, read from its own sources. */
@@ -242,22 +216,6 @@ function kotlinHome(): string {
   fs.rmSync(tarball);
   fs.renameSync(staging, home);
   return home;
-}
-
-function javaFiles(roots: readonly string[], ext: readonly string[]): string[] {
-  const out: string[] = [];
-  const walk = (p: string): void => {
-    const stat = fs.statSync(p);
-    if (stat.isDirectory()) {
-      fs.readdirSync(p)
-        .sort()
-        .forEach((f) => walk(path.join(p, f)));
-    } else if (ext.some((e) => p.endsWith(e))) {
-      out.push(p);
-    }
-  };
-  roots.filter((r) => fs.existsSync(r)).forEach(walk);
-  return out;
 }
 
 /** Class names in a jar, internal form. */
@@ -483,20 +441,6 @@ function javacOptions(classpath: readonly string[]): string[] {
   ];
 }
 
-function runAsync(
-  command: string,
-  args: readonly string[],
-): Promise<{ status: number; output: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: ROOT });
-    let output = '';
-    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
-    child.on('error', (error) => resolve({ status: 1, output: `${output}${error.message}` }));
-    child.on('close', (status) => resolve({ status: status ?? 1, output }));
-  });
-}
-
 /** Kotlin first (it reads the Java sources), then Java against the Kotlin classes, as Gradle. */
 async function compilePiece(
   piece: Piece,
@@ -693,6 +637,10 @@ async function main(): Promise<number> {
   log(`Interfaces ready in ${seconds(started).toFixed(1)} s`);
 
   const pieceStart = Date.now();
+  const jvm = setUpJvm({
+    stdlib: path.join(interfaces.kotlinHome, 'lib/kotlin-stdlib.jar'),
+    build: path.join(BUILD, 'jvm'),
+  });
   const sources = await generated;
   const outcomes = await Promise.all(
     PIECES.map((piece, i) => {
@@ -718,6 +666,12 @@ async function main(): Promise<number> {
     results.push({ name: piece.name, seconds: seconds(pieceStart), failure: text });
   });
 
+  const compiled = new Map(
+    PIECES.map((piece, i) => [
+      piece.name,
+      outcomes[i] === 'compiled' ? path.join(BUILD, `piece-${i}`, 'classes') : undefined,
+    ]),
+  );
   const tableStart = Date.now();
   const tableFailure = runOriginTable();
   log(
@@ -730,6 +684,8 @@ async function main(): Promise<number> {
     seconds: seconds(tableStart),
     failure: tableFailure,
   });
+
+  results.push(...(await runOnJvm(JVM_RUNS, (piece) => compiled.get(piece), await jvm)));
 
   writeJunit(REPORT, 'native check', results);
   const failed = results.filter((r) => r.failure !== undefined).length;

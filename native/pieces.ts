@@ -2,6 +2,7 @@
  * What the native check compiles. Each piece is compiled on its own against the same interfaces,
  * so a fault names the piece it is in.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { ENTRY_ACTIVITIES } from '../modules/wechat/plugin/withWeChat.ts';
@@ -10,16 +11,22 @@ export const ROOT = path.resolve(import.meta.dirname, '..');
 
 const WEBVIEW = path.join(ROOT, 'node_modules/react-native-webview');
 const WEBVIEW_ANDROID = path.join(WEBVIEW, 'android/src');
-const WECHAT_CLIENT = path.join(
-  ROOT,
-  'modules/wechat/android/src/main/java/com/quorvelai/wechat/WeChatClient.kt',
-);
+const WECHAT_KOTLIN = path.join(ROOT, 'modules/wechat/android/src/main/java/com/quorvelai/wechat');
+/**
+ * The WeChat module's Kotlin but its Expo module class, whose Expo classes are not to be had
+ * here: the module only unpacks Expo's records for `WeChatCalls`.
+ */
+const WECHAT_CLIENT = fs
+  .readdirSync(WECHAT_KOTLIN)
+  .filter((name) => name.endsWith('.kt') && name !== 'QuorvelWeChatModule.kt')
+  .sort()
+  .map((name) => path.join(WECHAT_KOTLIN, name));
 const NETWORK_CLIENT = path.join(
   ROOT,
   'modules/network-client/android/src/main/java/com/quorvelai/network/NetworkClient.kt',
 );
 /** The WeChat Open SDK's classes the app uses; its jar is not to be had on these machines. */
-const WECHAT_STUBS = path.join(ROOT, 'native/stubs/wechat');
+export const WECHAT_STUBS = path.join(ROOT, 'native/stubs/wechat');
 const WECHAT_AGAINST =
   "Android's API 23 (android.jar) with native/androidOverlay.ts, and the hand-written WeChat Open SDK stubs (native/stubs/wechat)";
 
@@ -70,16 +77,15 @@ export const PIECES: readonly Piece[] = [
     against:
       "Android's API 23 (android.jar), React Native's declared API, and the hand-written OkHttp stubs (native/stubs/java/okhttp3)",
   },
-  // The Expo module around it is not compiled: Expo's module classes are not to be had here.
   {
     name: 'WeChat client',
-    sources: [WECHAT_CLIENT],
+    sources: WECHAT_CLIENT,
     stubs: [WECHAT_STUBS],
     against: WECHAT_AGAINST,
   },
   {
     name: 'WeChat entry activities of a prebuild',
-    sources: [WECHAT_CLIENT],
+    sources: WECHAT_CLIENT,
     stubs: [WECHAT_STUBS],
     against: WECHAT_AGAINST,
     generated: {
@@ -99,3 +105,38 @@ export const ORIGIN_RULE = {
   className: 'com.reactnativecommunity.webview.PermissionOrigin',
   fixture: path.join(ROOT, 'test/fixtures/originCases.json'),
 };
+
+/** The recording fakes the JVM runs link against in place of Android, OkHttp, React Native, WeChat. */
+export const JVM_FAKES = path.join(ROOT, 'native/fakes');
+
+export type JvmRun = Readonly<{
+  /** Names the run's cases in the report. */
+  name: string;
+  /** The piece whose compiled classes the tests run against. */
+  piece: string;
+  /** The folder of the run's JUnit 5 tests, in Java. */
+  tests: string;
+}>;
+
+export const JVM_RUNS: readonly JvmRun[] = [
+  {
+    name: 'network client',
+    piece: 'network client',
+    tests: path.join(ROOT, 'native/tests/network'),
+  },
+  {
+    name: 'WeChat client',
+    piece: 'WeChat client',
+    tests: path.join(ROOT, 'native/tests/wechat'),
+  },
+  {
+    name: 'WeChat entry activities',
+    piece: 'WeChat entry activities of a prebuild',
+    tests: path.join(ROOT, 'native/tests/entry'),
+  },
+  {
+    name: 'WebView permission prompts',
+    piece: 'react-native-webview, new architecture',
+    tests: path.join(ROOT, 'native/tests/webview'),
+  },
+];

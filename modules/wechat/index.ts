@@ -12,7 +12,11 @@ export type WebPageMessage = {
   url: string;
   title: string;
   description?: string;
-  /** The picture shown with the message, handed over byte for byte. */
+  /**
+   * The picture shown with the message: handed over byte for byte when WeChat takes it (32 KB or
+   * less), otherwise scaled and compressed to fit by the native side, or left out when Android
+   * cannot read it.
+   */
   thumbnail?: Uint8Array;
 };
 

@@ -1,4 +1,4 @@
-import { decidePermission } from './permissionDecision';
+import { decideLocation, decidePermission } from './permissionDecision';
 
 const WEB_ORIGIN = 'https://platform.example';
 
@@ -19,5 +19,22 @@ describe('decidePermission', () => {
     [undefined, [MICROPHONE], []],
   ])('from %p asking %p grants %p', (origin, resources, grant) => {
     expect(decidePermission({ origin, resources }, WEB_ORIGIN)).toEqual({ grant });
+  });
+});
+
+describe('decideLocation', () => {
+  const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+  const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+
+  it.each([
+    ['https://platform.example/', [FINE, COARSE], true],
+    ['https://platform.example/', [FINE], true],
+    ['https://platform.example/', [COARSE], true],
+    ['https://platform.example/', [], false],
+    ['https://platform.example/', ['android.permission.CAMERA'], false],
+    ['https://evil.example/', [FINE, COARSE], false],
+    [null, [FINE], false],
+  ])('from %p holding %p allows %p', (origin, held, allowed) => {
+    expect(decideLocation(origin, WEB_ORIGIN, held)).toBe(allowed);
   });
 });

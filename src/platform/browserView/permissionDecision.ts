@@ -29,3 +29,27 @@ export function decidePermission(
   }
   return { grant: [...new Set(request.resources)] };
 }
+
+/**
+ * What a page's location prompt asks Android for: fine and coarse together, since from Android
+ * 12 a request for fine alone may be ignored, and the user may allow approximate location only.
+ */
+const LOCATION_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+] as const;
+
+/**
+ * Whether a page's location prompt is allowed: only for the web front-end's own origin, and
+ * when the app holds either location permission (approximate location serves the page too).
+ */
+export function decideLocation(
+  origin: string | null | undefined,
+  webOrigin: string,
+  heldPermissions: readonly string[],
+): boolean {
+  return (
+    isSameOrigin(origin, webOrigin) &&
+    LOCATION_PERMISSIONS.some((permission) => heldPermissions.includes(permission))
+  );
+}

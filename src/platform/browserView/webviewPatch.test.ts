@@ -45,72 +45,28 @@ describe('the installed react-native-webview carries the permission-origin patch
     expect(patches).toEqual([`react-native-webview+${version}.patch`]);
   });
 
+  // Which request is granted, and the one dialog at a time, run on the JVM (npm run
+  // check:native) in the patch's plain-Java PermissionPrompts; here, that the client uses them.
   describe('RNCWebChromeClient', () => {
     const source = read(`${javaDir}/RNCWebChromeClient.java`);
 
-    it('denies a camera or microphone request of another origin before anything else', () => {
-      const body = methodBody(source, 'public void onPermissionRequest(');
-      const check = body.indexOf(
-        'if (!isPermissionOrigin(requestOrigin == null ? null : requestOrigin.toString())) { request.deny(); return; }',
+    it("hands every camera, microphone and location request to the prompts, with its view's origin", () => {
+      expect(methodBody(source, 'public void onPermissionRequest(')).toContain(
+        'prompts.onMediaRequest(origin == null ? null : origin.toString(), mWebView.getPermissionOrigin(), mAllowsProtectedMedia,',
       );
-      expect(check).toBeGreaterThan(-1);
-      expect(check).toBeLessThan(body.indexOf('ArrayList<String> granted = new ArrayList<>()'));
-    });
-
-    it('grants only through the helper that keeps to the resources asked', () => {
-      expect(source).not.toContain('.grant(grantedPermissions.toArray(');
-      expect(source.match(/\.grant\(/g)).toHaveLength(1);
-      expect(methodBody(source, 'void answerPermissionRequest(')).toContain(
-        'request.grant(grant.toArray(new String[0]));',
+      expect(methodBody(source, 'public void onGeolocationPermissionsShowPrompt(')).toContain(
+        'prompts.onLocationPrompt(origin, mWebView.getPermissionOrigin(), allowed -> callback.invoke(origin, allowed, false), permissionDevice);',
       );
     });
 
-    it('refuses location to another origin before the grant', () => {
-      const body = methodBody(source, 'public void onGeolocationPermissionsShowPrompt(');
-      const check = body.indexOf(
-        'if (!isPermissionOrigin(origin)) { callback.invoke(origin, false, false); return; }',
+    it('answers a page only as the prompts decide, from one queue for every view', () => {
+      expect(source.match(/request\.grant\(/g)).toHaveLength(1);
+      expect(source.match(/callback\.invoke\(/g)).toHaveLength(1);
+      expect(source).toContain(
+        'protected static final PermissionPrompts prompts = new PermissionPrompts();',
       );
-      expect(check).toBeGreaterThan(-1);
-      expect(check).toBeLessThan(body.indexOf('callback.invoke(origin, true, false)'));
-    });
-
-    // The rule itself runs on the JVM over the shared origin table (npm run check:native).
-    it("compares origins through the plain-Java rule, with the view's own origin", () => {
-      expect(methodBody(source, 'boolean isPermissionOrigin(')).toContain(
-        'return PermissionOrigin.isSameOrigin(origin, mWebView.getPermissionOrigin());',
-      );
-      expect(read(`${javaDir}/PermissionOrigin.java`)).toContain(
-        'static boolean isSameOrigin(String url, String origin)',
-      );
-    });
-  });
-
-  describe('permission dialogs', () => {
-    const source = read(`${javaDir}/RNCWebChromeClient.java`);
-
-    // A newer request used to deny the older one and then take the older dialog's result.
-    it('queues camera, microphone and location prompts, one dialog at a time', () => {
-      const media = methodBody(source, 'public void onPermissionRequest(');
-      expect(media.match(/\.deny\(\)/g)).toHaveLength(1);
-      expect(media).toContain(
-        'queuePrompt(new PermissionPrompt(this, request, granted, resourceOfPermission, null, null, requestedAndroidPermissions));',
-      );
-      const location = methodBody(source, 'public void onGeolocationPermissionsShowPrompt(');
-      expect(location).toContain('queuePrompt(new PermissionPrompt(this, null,');
-      expect(source).not.toMatch(/geolocationPermissionCallback|pendingPermissions/);
-    });
-
-    it("answers the shown prompt from its own dialog's results, then shows the next", () => {
-      const listener = flat(
-        source.slice(source.indexOf('PermissionListener webviewPermissionsListener')),
-      );
-      expect(listener).toMatch(
-        /^PermissionListener webviewPermissionsListener = \(requestCode, permissions, grantResults\) -> \{ PermissionPrompt prompt = shownPrompt; shownPrompt = null; if \(prompt != null\) \{ try \{ answerPrompt\(prompt, permissions, grantResults\);/,
-      );
-      expect(listener).toContain('return !showNextPrompt(); };');
-      const answer = methodBody(source, 'private static void answerPrompt(');
-      expect(answer).toContain(
-        'prompt.client.answerPermissionRequest(prompt.mediaRequest, granted);',
+      expect(flat(source)).toContain(
+        '(requestCode, permissions, grantResults) -> prompts.dialogEnded(permissions, grantResults);',
       );
     });
   });

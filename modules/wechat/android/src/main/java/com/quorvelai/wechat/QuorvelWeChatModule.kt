@@ -23,17 +23,17 @@ class PayRecord : Record {
   @Field val sign: String = ""
 }
 
-private class NotRegisteredException :
-  CodedException("ERR_WECHAT_NOT_REGISTERED", "registerApp must succeed before WeChat is used", null)
+/** JavaScript's error for a call `WeChatCalls` refused, with the refusal's own code. */
+private inline fun <T> coded(call: () -> T): T =
+  try {
+    call()
+  } catch (refused: WeChatCallException) {
+    throw CodedException(refused.code, refused.message, null)
+  }
 
-private class BadSceneException(scene: String) :
-  CodedException("ERR_WECHAT_SCENE", "unknown WeChat scene \"$scene\"", null)
-
-/** The JavaScript face of `WeChatClient`: argument conversion only, no SDK calls of its own. */
+/** The JavaScript face of `WeChatCalls`: unpacks Expo's records, nothing of its own. */
 class QuorvelWeChatModule : Module() {
-  @Volatile private var client: WeChatClient? = null
-
-  private fun registered(): WeChatClient = client ?: throw NotRegisteredException()
+  private val calls = WeChatCalls(AndroidThumbnailCodec)
 
   override fun definition() = ModuleDefinition {
     Name("QuorvelWeChat")
@@ -41,51 +41,35 @@ class QuorvelWeChatModule : Module() {
     Events("onResponse")
 
     OnCreate {
-      WeChatClient.responseListener = { response ->
-        sendEvent(
-          "onResponse",
-          mapOf(
-            "type" to response.type,
-            "errorCode" to response.errorCode,
-            "errorText" to response.errorText,
-          ),
-        )
-      }
+      WeChatClient.responseListener = { response -> sendEvent("onResponse", response.toEvent()) }
     }
 
     OnDestroy { WeChatClient.responseListener = null }
 
     AsyncFunction("registerApp") { appId: String, _universalLink: String ->
-      val context = appContext.reactContext ?: throw NotRegisteredException()
-      val created = WeChatClient(context, appId)
-      val accepted = created.register()
-      client = created
-      accepted
+      coded { calls.registerApp(appContext.reactContext, appId) }
     }
 
-    AsyncFunction("isInstalled") { registered().isInstalled() }
+    AsyncFunction("isInstalled") { coded { calls.isInstalled() } }
 
     AsyncFunction("shareWebPage") { page: WebPageRecord, thumbnail: ByteArray? ->
-      val scene = when (page.scene) {
-        "session" -> WeChatScene.SESSION
-        "timeline" -> WeChatScene.TIMELINE
-        else -> throw BadSceneException(page.scene)
-      }
-      registered().shareWebPage(scene, page.url, page.title, page.description, thumbnail)
+      coded { calls.shareWebPage(page.scene, page.url, page.title, page.description, thumbnail) }
     }
 
     AsyncFunction("pay") { request: PayRecord ->
-      registered().pay(
-        WeChatPayment(
-          request.appId,
-          request.partnerId,
-          request.prepayId,
-          request.packageValue,
-          request.nonceStr,
-          request.timeStamp,
-          request.sign,
-        ),
-      )
+      coded {
+        calls.pay(
+          WeChatPayment(
+            appId = request.appId,
+            partnerId = request.partnerId,
+            prepayId = request.prepayId,
+            packageValue = request.packageValue,
+            nonceStr = request.nonceStr,
+            timeStamp = request.timeStamp,
+            sign = request.sign,
+          ),
+        )
+      }
     }
   }
 }

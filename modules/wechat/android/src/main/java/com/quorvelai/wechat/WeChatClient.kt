@@ -2,6 +2,7 @@ package com.quorvelai.wechat
 
 import android.content.Context
 import android.content.Intent
+import android.util.Log
 import com.tencent.mm.opensdk.modelbase.BaseReq
 import com.tencent.mm.opensdk.modelbase.BaseResp
 import com.tencent.mm.opensdk.modelmsg.SendMessageToWX
@@ -46,7 +47,10 @@ class WeChatClient(context: Context, private val appId: String) {
 
   fun isInstalled(): Boolean = api.isWXAppInstalled
 
-  /** Hands a web-page message to WeChat; true when WeChat took it, not when it was sent. */
+  /**
+   * Hands a web-page message to WeChat; true when WeChat took it, not when it was sent. The shell
+   * never shows what became of a share, so a message WeChat turns down is logged here.
+   */
   fun shareWebPage(
     scene: WeChatScene,
     url: String,
@@ -68,7 +72,16 @@ class WeChatClient(context: Context, private val appId: String) {
         WeChatScene.TIMELINE -> SendMessageToWX.Req.WXSceneTimeline
       }
     }
-    return api.sendReq(request)
+    val taken = api.sendReq(request)
+    if (!taken) {
+      Log.w(
+        TAG,
+        "WeChat refused a share to ${if (scene == WeChatScene.SESSION) "a chat" else "moments"}: " +
+          "title ${title.length} characters, " +
+          "description ${description?.length ?: 0}, thumbnail ${thumbnail?.size ?: 0} bytes",
+      )
+    }
+    return taken
   }
 
   /** Hands a payment to WeChat; true when WeChat took it, which says nothing about the payment. */
@@ -104,6 +117,8 @@ class WeChatClient(context: Context, private val appId: String) {
     )
 
   companion object {
+    private const val TAG = "QuorvelWeChat"
+
     /** Set by the Expo module while it lives; answers arriving without it are dropped. */
     @Volatile
     var responseListener: ((WeChatResponse) -> Unit)? = null
