@@ -22,8 +22,8 @@ const DEBUG_SIGNING =
 const RELEASE_WITH_DEBUG_KEY =
   /^([ \t]*)release \{[ \t]*\n(?:[ \t]*\/\/.*\n)*([ \t]*)signingConfig signingConfigs\.debug[ \t]*\n/m;
 
-const GATE = `${GATE_MARK} before anything else runs, a release build without the upload key or
-// with development settings, and any build under a Node.js on PATH too old for the bundler, stops
+const GATE = `${GATE_MARK} before the app is configured, a release build without the upload key or
+// with development settings, and any build under a Node.js on PATH too old for the bundler, stop
 // here with one line saying what to set. The gate runs on the project's own Node.
 def releaseGate = [
     "$projectRoot/node_modules/.bin/node",
