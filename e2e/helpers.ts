@@ -67,6 +67,9 @@ export type PhoneSwitches = Readonly<{
   contacts?: PermissionSwitch;
   wechat?: 'absent' | 'installed';
   bars?: 'none' | 'status' | 'status-nav' | 'gesture';
+  keyboard?: 'off' | 'on';
+  /** A page of the front-end the shell starts at, instead of its home. */
+  open?: string;
 }>;
 
 /** What the system answers a request for the permission with (the phone's Permissions group). */

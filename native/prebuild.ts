@@ -4,7 +4,7 @@
  * compiles the Kotlin that the config plugins generate there.
  */
 import { execFile } from 'node:child_process';
-import { cp, mkdtemp, rm, symlink } from 'node:fs/promises';
+import { cp, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -22,33 +22,53 @@ const PROJECT_FILES = [
 ];
 
 export async function expo(cwd: string, ...args: string[]): Promise<string> {
+  return expoWith(process.env, cwd, ...args);
+}
+
+/** Runs the Expo CLI with `env` as the whole environment of the build. */
+export async function expoWith(env: NodeJS.ProcessEnv, cwd: string, ...args: string[]) {
   const { stdout } = await run('npx', ['expo', ...args], {
     cwd,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     maxBuffer: 16 * 1024 * 1024,
   });
   return stdout;
 }
 
 export type Prebuild = Readonly<{
+  /** The copy of the project the prebuild ran in. */
+  root: string;
   /** A path inside the generated `android` folder. */
   android: (...parts: string[]) => string;
   remove: () => Promise<void>;
 }>;
 
+export type PrebuildOptions = Readonly<{
+  /** The whole environment of the build, instead of this process's. */
+  env?: NodeJS.ProcessEnv;
+  /** Files written into the copy before the prebuild (an `app.json`), by their project path. */
+  files?: Readonly<Record<string, string>>;
+}>;
+
 /** Prebuilds the project at `root` for Android, without installing anything. */
-export async function prebuildAndroid(root: string): Promise<Prebuild> {
+export async function prebuildAndroid(
+  root: string,
+  { env = process.env, files = {} }: PrebuildOptions = {},
+): Promise<Prebuild> {
   const folder = await mkdtemp(path.join(os.tmpdir(), 'quorvel-prebuild-'));
   const remove = () => rm(folder, { recursive: true, force: true });
   try {
     for (const entry of PROJECT_FILES) {
       await cp(path.join(root, entry), path.join(folder, entry), { recursive: true });
     }
+    for (const [name, text] of Object.entries(files)) {
+      await writeFile(path.join(folder, name), text);
+    }
     await symlink(path.join(root, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
-    await expo(folder, 'prebuild', '-p', 'android', '--no-install');
+    await expoWith(env, folder, 'prebuild', '-p', 'android', '--no-install');
   } catch (error) {
     await remove();
     throw error;
   }
-  return { android: (...parts) => path.join(folder, 'android', ...parts), remove };
+  return { root: folder, android: (...parts) => path.join(folder, 'android', ...parts), remove };
 }

@@ -3,17 +3,21 @@
  * computes it (writes nothing), and the files the WeChat plugin writes in a prebuild made in a
  * temporary folder, so the working tree is never touched.
  */
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
-import type { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig } from 'expo/config-plugins';
 
-import { expo, prebuildAndroid, type Prebuild } from '../native/prebuild';
+import { expo, expoWith, prebuildAndroid, type Prebuild } from '../native/prebuild';
 import { readBuildSettings } from '../src/platform/buildSettings/settings';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest['manifest'];
 
 const ROOT = path.resolve(__dirname, '..');
+const run = promisify(execFile);
 const PACKAGE = 'com.quorvelai.app';
 const ANDROID = 'android.permission.';
 
@@ -25,21 +29,27 @@ const REVIEWED_PERMISSIONS = [
   // Asked by the page's "requestPermission" and granted to the front-end's WebView requests.
   'CAMERA',
   'RECORD_AUDIO',
+  // Without it the system WebView cannot capture audio for a page that was allowed to.
+  'MODIFY_AUDIO_SETTINGS',
   'READ_CALENDAR',
   'WRITE_CALENDAR',
+  // Nothing asks for it: the page's "getAuthorization" reports it, and only a declared permission
+  // can be granted (in the system's settings) for that report to say 1.
   'READ_CONTACTS',
+  // A location request carries both: from Android 12 the user may grant the coarse one alone.
   'ACCESS_FINE_LOCATION',
   'ACCESS_COARSE_LOCATION',
   // Photos and gallery saves up to Android 12, where media permissions did not exist yet.
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
-  // Photos and gallery saves from Android 13 (the media library's granular permissions).
+  // The page's photo permission from Android 13, and the selected photos of Android 14.
   'READ_MEDIA_IMAGES',
-  'READ_MEDIA_VIDEO',
   'READ_MEDIA_VISUAL_USER_SELECTED',
 ].map((name) => ANDROID + name);
 
-const BLOCKED_PERMISSIONS = ['SYSTEM_ALERT_WINDOW', 'VIBRATE'].map((name) => ANDROID + name);
+const BLOCKED_PERMISSIONS = ['ACCESS_WIFI_STATE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map(
+  (name) => ANDROID + name,
+);
 
 const ENTRY_ACTIVITIES = ['WXEntryActivity', 'WXPayEntryActivity'];
 
@@ -80,21 +90,6 @@ describe('the generated manifest', () => {
       (receiver) => receiver.$['android:exported'] === 'true',
     );
     expect(exported).toEqual([]);
-  });
-
-  it('asks for exactly the reviewed permissions and removes what it blocks', () => {
-    const entries = manifest['uses-permission'] ?? [];
-    const removed = entries.filter((entry) => entry.$['tools:node'] === 'remove');
-    const declared = entries.filter((entry) => entry.$['tools:node'] !== 'remove');
-    expect(declared.map((entry) => entry.$['android:name']).sort()).toEqual(
-      [...REVIEWED_PERMISSIONS].sort(),
-    );
-    expect(removed.map((entry) => entry.$['android:name']).sort()).toEqual(BLOCKED_PERMISSIONS);
-    // Android 13 replaced these by the media permissions; they must not reach newer systems.
-    for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
-      const entry = declared.find((candidate) => candidate.$['android:name'] === ANDROID + name);
-      expect((entry?.$ as Record<string, string | undefined>)['android:maxSdkVersion']).toBe('32');
-    }
   });
 });
 
@@ -197,4 +192,226 @@ describe('the files of a prebuild', () => {
     const rules = await readFile(android('app/proguard-rules.pro'), 'utf8');
     expect(rules.match(/-keep class com\.tencent\.mm\.opensdk\.\*\* \{ \*; \}/g)).toHaveLength(1);
   });
+});
+
+/** This process's environment without any of the build's settings a developer may have set. */
+function cleanEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settings };
+  for (const name of Object.keys(process.env)) {
+    if (/^(QUORVEL_|EAS_BUILD)/.test(name) && !(name in settings)) delete env[name];
+  }
+  return env;
+}
+
+const RELEASE_SETTINGS = {
+  QUORVEL_RELEASE: '1',
+  QUORVEL_WEB_ORIGIN: 'https://www.quorvel.test',
+  QUORVEL_MOBILE_ORIGIN: 'https://m.quorvel.test',
+  QUORVEL_WECHAT_APP_ID: 'wx0123456789abcdef',
+  QUORVEL_VERSION_CODE: '42',
+};
+
+// What EAS writes beside the dynamic config, and a versionCode kept there.
+const APP_JSON = JSON.stringify({
+  expo: {
+    android: { versionCode: 7 },
+    extra: { eas: { projectId: '0c5a4a52-1d5e-4c57-9a53-2f3a1f0e8b61' } },
+  },
+});
+
+type Fact = string | RegExp | { absent: string };
+
+/**
+ * Facts of the generated project, each for a development prebuild (nothing set but a debug build
+ * that carries its bundle, with an app.json beside the config) and for a release prebuild (every
+ * setting given, a version of its own in package.json).
+ */
+const FACTS: [fact: string, file: string, development: Fact, release: Fact][] = [
+  [
+    'the release build type signs with the upload key',
+    'app/build.gradle',
+    /\n {8}release \{\n {12}signingConfig signingConfigs\.release\n/,
+    /\n {8}release \{\n {12}signingConfig signingConfigs\.release\n/,
+  ],
+  [
+    'the debug key signs the debug build type only',
+    'app/build.gradle',
+    /^(?![\s\S]*signingConfigs\.debug[\s\S]*signingConfigs\.debug)[\s\S]*\n {8}debug \{\n {12}signingConfig signingConfigs\.debug\n/,
+    /^(?![\s\S]*signingConfigs\.debug[\s\S]*signingConfigs\.debug)[\s\S]*\n {8}debug \{\n {12}signingConfig signingConfigs\.debug\n/,
+  ],
+  [
+    'the upload key comes from the environment, with no password written',
+    'app/build.gradle',
+    /release \{\n.*System\.getenv\("QUORVEL_UPLOAD_KEYSTORE"\)\n.*\n +storePassword System\.getenv\("QUORVEL_UPLOAD_STORE_PASSWORD"\)\n +keyAlias System\.getenv\("QUORVEL_UPLOAD_KEY_ALIAS"\)\n +keyPassword System\.getenv\("QUORVEL_UPLOAD_KEY_PASSWORD"\)\n/,
+    /release \{\n.*System\.getenv\("QUORVEL_UPLOAD_KEYSTORE"\)\n.*\n +storePassword System\.getenv\("QUORVEL_UPLOAD_STORE_PASSWORD"\)\n +keyAlias System\.getenv\("QUORVEL_UPLOAD_KEY_ALIAS"\)\n +keyPassword System\.getenv\("QUORVEL_UPLOAD_KEY_PASSWORD"\)\n/,
+  ],
+  [
+    'the gate runs on the project’s Node before the react block, with the recorded values',
+    'app/build.gradle',
+    /"\$projectRoot\/node_modules\/\.bin\/node",\n.*\n +"\$projectRoot\/modules\/android-release\/gate\/run\.ts",\n +"--prebuilt-with=" \+ \(findProperty\("quorvel\.developmentValues"\) \?: ""\),\n +\*gradle\.startParameter\.taskNames,\n[\s\S]*throw new GradleException[\s\S]*\nreact \{/,
+    /"\$projectRoot\/node_modules\/\.bin\/node",\n.*\n +"\$projectRoot\/modules\/android-release\/gate\/run\.ts",\n +"--prebuilt-with=" \+ \(findProperty\("quorvel\.developmentValues"\) \?: ""\),\n +\*gradle\.startParameter\.taskNames,\n[\s\S]*throw new GradleException[\s\S]*\nreact \{/,
+  ],
+  [
+    'the settings left at development values are recorded',
+    'gradle.properties',
+    /\nquorvel\.developmentValues=QUORVEL_WEB_ORIGIN,QUORVEL_MOBILE_ORIGIN,QUORVEL_WECHAT_APP_ID(\n|$)/,
+    /\nquorvel\.developmentValues=(\n|$)/,
+  ],
+  [
+    'the versionCode',
+    'app/build.gradle',
+    '\n        versionCode 7\n',
+    '\n        versionCode 42\n',
+  ],
+  [
+    'the versionName is package.json’s version',
+    'app/build.gradle',
+    '\n        versionName "1.0.0"\n',
+    '\n        versionName "2.3.4"\n',
+  ],
+  [
+    'the WeChat activities’ AppID',
+    'app/src/main/java/com/quorvelai/app/wxapi/WXEntryActivity.kt',
+    'const val APP_ID = "wx0000000000000000"',
+    'const val APP_ID = "wx0123456789abcdef"',
+  ],
+  [
+    'a debug build carries its bundle when asked to',
+    'app/build.gradle',
+    /\nreact \{\n.*\n {4}debuggableVariants = \[\]\n/,
+    { absent: 'debuggableVariants = []' },
+  ],
+  [
+    'the WebView may capture audio',
+    'app/src/main/AndroidManifest.xml',
+    '<uses-permission android:name="android.permission.MODIFY_AUDIO_SETTINGS"/>',
+    '<uses-permission android:name="android.permission.MODIFY_AUDIO_SETTINGS"/>',
+  ],
+  [
+    'no link scheme is declared that nothing handles',
+    'app/src/main/AndroidManifest.xml',
+    { absent: 'android:scheme="quorvelai"' },
+    { absent: 'android:scheme="quorvelai"' },
+  ],
+];
+
+function expectFact(text: string, fact: Fact) {
+  if (typeof fact === 'string') expect(text).toContain(fact);
+  else if (fact instanceof RegExp) expect(text).toMatch(fact);
+  else expect(text.split('\n').filter((line) => line.includes(fact.absent))).toEqual([]);
+}
+
+/**
+ * The permissions the built app asks for: its own manifest's and those of every library that
+ * autolinking puts in the build, less what the app's manifest removes.
+ */
+async function mergedPermissions(prebuild: Prebuild): Promise<string[]> {
+  type Manifest = AndroidConfig.Manifest.AndroidManifest;
+  const read = (file: string): Promise<Manifest> =>
+    AndroidConfig.Manifest.readAndroidManifestAsync(file);
+  const app = await read(prebuild.android('app/src/main/AndroidManifest.xml'));
+  const autolinking = async (command: string) =>
+    JSON.parse(
+      (
+        await run('npx', ['expo-modules-autolinking', command, '-p', 'android', '--json'], {
+          cwd: prebuild.root,
+          maxBuffer: 16 * 1024 * 1024,
+        })
+      ).stdout,
+    ) as unknown;
+  const expoModules = (await autolinking('resolve')) as {
+    modules: { projects: { sourceDir: string }[] }[];
+  };
+  const reactNative = (await autolinking('react-native-config')) as {
+    dependencies: Record<string, { platforms: { android?: { sourceDir: string } } }>;
+  };
+  const libraries = [
+    ...expoModules.modules.flatMap((module) => module.projects.map((p) => p.sourceDir)),
+    ...Object.values(reactNative.dependencies).flatMap(
+      (dep) => dep.platforms.android?.sourceDir ?? [],
+    ),
+  ]
+    .map((dir) => path.join(dir, 'src/main/AndroidManifest.xml'))
+    .filter((file) => existsSync(file));
+  expect(libraries.length).toBeGreaterThan(10);
+  const entries = (manifest: Manifest) => manifest.manifest['uses-permission'] ?? [];
+  const removed = new Set(
+    entries(app)
+      .filter((entry) => entry.$['tools:node'] === 'remove')
+      .map((entry) => entry.$['android:name']),
+  );
+  const named = new Set<string>();
+  for (const manifest of [app, ...(await Promise.all(libraries.map(read)))]) {
+    for (const entry of entries(manifest)) named.add(entry.$['android:name']);
+  }
+  return [...named].filter((name) => !removed.has(name)).sort();
+}
+
+describe('the generated project, as development and as a release', () => {
+  let development: Prebuild | undefined;
+  let release: Prebuild | undefined;
+
+  beforeAll(async () => {
+    const packageJson = JSON.parse(await readFile(path.join(ROOT, 'package.json'), 'utf8'));
+    [development, release] = await Promise.all([
+      prebuildAndroid(ROOT, {
+        env: cleanEnv({ QUORVEL_EMBED_BUNDLE: '1' }),
+        files: { 'app.json': APP_JSON },
+      }),
+      prebuildAndroid(ROOT, {
+        env: cleanEnv(RELEASE_SETTINGS),
+        files: {
+          'app.json': APP_JSON,
+          'package.json': JSON.stringify({ ...packageJson, version: '2.3.4' }),
+        },
+      }),
+    ]);
+  }, 120_000);
+
+  afterAll(async () => {
+    await Promise.all([development?.remove(), release?.remove()]);
+  });
+
+  it.each(FACTS)('%s (%s)', async (_fact, file, inDevelopment, inRelease) => {
+    expectFact(await readFile(development!.android(file), 'utf8'), inDevelopment);
+    expectFact(await readFile(release!.android(file), 'utf8'), inRelease);
+  });
+
+  it('asks for exactly the reviewed permissions, the libraries’ merged with its own', async () => {
+    expect(await mergedPermissions(development!)).toEqual([...REVIEWED_PERMISSIONS].sort());
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      development!.android('app/src/main/AndroidManifest.xml'),
+    );
+    const entries = manifest.manifest['uses-permission'] ?? [];
+    const removed = entries.filter((entry) => entry.$['tools:node'] === 'remove');
+    expect(removed.map((entry) => entry.$['android:name']).sort()).toEqual(BLOCKED_PERMISSIONS);
+    // Android 13 replaced these by the media permissions; they must not reach newer systems.
+    for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      const entry = entries.find((candidate) => candidate.$['android:name'] === ANDROID + name);
+      expect((entry?.$ as Record<string, string | undefined>)['android:maxSdkVersion']).toBe('32');
+    }
+  }, 60_000);
+
+  it('keeps what an app.json beside the config holds', async () => {
+    const config = JSON.parse(
+      await expoWith(cleanEnv({}), development!.root, 'config', '--type', 'public', '--json'),
+    );
+    expect(config.extra.eas).toEqual({ projectId: '0c5a4a52-1d5e-4c57-9a53-2f3a1f0e8b61' });
+    expect(config.android.versionCode).toBe(7);
+  }, 60_000);
+
+  it('refuses a release with development settings at config time, naming each', async () => {
+    const configured = expoWith(
+      cleanEnv({ QUORVEL_RELEASE: '1', QUORVEL_WEB_ORIGIN: 'http://localhost:8088' }),
+      ROOT,
+      'config',
+      '--type',
+      'public',
+    );
+    await expect(configured).rejects.toMatchObject({
+      stderr: expect.stringContaining(
+        '\nRelease build refused: set QUORVEL_WEB_ORIGIN, QUORVEL_MOBILE_ORIGIN and QUORVEL_WECHAT_APP_ID (missing or development values).\n',
+      ),
+    });
+  }, 60_000);
 });

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { AppConfig } from '../account/AppConfig';
+import { keyboard } from '../platform/keyboard';
 import { AppButton } from '../ui/AppButton';
 import { AppImage } from '../ui/AppImage';
 import { useScale } from '../ui/scale';
@@ -40,6 +41,8 @@ export function LoginPage() {
   const controller = useLoginController();
   const { w, h, sp } = useScale();
   const { bottom } = useSafeAreaInsets();
+  // The fields scroll in what the keyboard leaves of the screen.
+  const keyboardHeight = keyboard.useHeight();
   useEffect(() => () => controller.resetForm(), [controller]);
 
   const dropFocus = (event: GestureResponderEvent) => {
@@ -53,6 +56,7 @@ export function LoginPage() {
     <Pressable accessible={false} tabIndex={-1} onPress={dropFocus} style={styles.page}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
+        style={{ marginBottom: keyboardHeight }}
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) + bottom }}
       >
         <View style={styles.brand}>

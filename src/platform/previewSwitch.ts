@@ -8,7 +8,7 @@ import type { AppPermission } from './permissions/types';
  * the switches already set. A shell opened without the phone page around it finds none.
  */
 export type PreviewSwitchName =
-  'network' | 'release' | 'wechat' | 'load' | 'bars' | 'open' | PermissionSwitchName;
+  'network' | 'release' | 'wechat' | 'load' | 'bars' | 'keyboard' | 'open' | PermissionSwitchName;
 
 /** The permissions a browser cannot report: each has a switch of its own on the phone page. */
 export type PermissionSwitchName = Extract<AppPermission, 'photos' | 'calendar' | 'contacts'>;

@@ -7,6 +7,7 @@ import { useStore } from 'zustand';
 import { AppConfig } from '../account/AppConfig';
 import { backKey } from '../platform/backKey';
 import { BrowserView } from '../platform/browserView';
+import { keyboard } from '../platform/keyboard';
 import { log } from '../platform/log';
 import { type RouteParams, isFlag } from '../ui/navigation';
 import { LoadProgressBar } from './LoadProgressBar';
@@ -99,8 +100,10 @@ function WebHostContent({
   }, [controller, onController]);
 
   const generation = useStore(controller.view, (view) => view.generation);
-  // The title bar keeps clear of the status bar; the page keeps clear of the navigation bar.
+  // The title bar keeps clear of the status bar; the page keeps clear of the navigation bar and
+  // of the keyboard, so that the view brings the page's field with the focus above it.
   const { bottom } = useSafeAreaInsets();
+  const keyboardHeight = keyboard.useHeight();
   const events = useMemo(() => controller.events(entry.initialUrl), [controller, entry]);
 
   return (
@@ -110,7 +113,7 @@ function WebHostContent({
         isShowBack={flags.isShowBack}
         isShowShare={flags.isShowShare}
       />
-      <View style={[styles.content, { marginBottom: bottom }]}>
+      <View style={[styles.content, { marginBottom: bottom + keyboardHeight }]}>
         {/* A new key after the renderer died makes a new view, which reloads the last page. */}
         <BrowserView
           key={generation}

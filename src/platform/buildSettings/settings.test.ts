@@ -1,4 +1,4 @@
-import { readBuildSettings, settingsFromEmbedded } from './settings';
+import { developmentValuesIn, readBuildSettings, settingsFromEmbedded } from './settings';
 
 describe('build settings', () => {
   it('falls back to development values when nothing is set', () => {
@@ -40,5 +40,38 @@ describe('build settings', () => {
       /^QUORVEL_WEB_ORIGIN/,
     );
     expect(settingsFromEmbedded(undefined).webOrigin).toBe('https://platform.example');
+  });
+});
+
+describe('the settings a release must be given', () => {
+  const real = {
+    QUORVEL_WEB_ORIGIN: 'https://www.quorvel.test',
+    QUORVEL_MOBILE_ORIGIN: 'https://m.quorvel.test',
+    QUORVEL_WECHAT_APP_ID: 'wx0123456789abcdef',
+  };
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['nothing set', {}, ['QUORVEL_WEB_ORIGIN', 'QUORVEL_MOBILE_ORIGIN', 'QUORVEL_WECHAT_APP_ID']],
+    // The channel and the universal link have defaults a release may keep.
+    ['all three given, the others left out', real, []],
+    [
+      'the placeholders given by name',
+      { ...real, QUORVEL_WEB_ORIGIN: 'https://platform.example' },
+      ['QUORVEL_WEB_ORIGIN'],
+    ],
+    [
+      'the desktop preview’s origin',
+      { ...real, QUORVEL_MOBILE_ORIGIN: 'http://127.0.0.1:8088' },
+      ['QUORVEL_MOBILE_ORIGIN'],
+    ],
+    ['an empty value', { ...real, QUORVEL_WECHAT_APP_ID: '' }, ['QUORVEL_WECHAT_APP_ID']],
+  ])('%s', (_case, source, expected) => {
+    expect(developmentValuesIn(source)).toEqual(expected);
+  });
+
+  it('stops on a malformed one as the build does', () => {
+    expect(() => developmentValuesIn({ QUORVEL_WECHAT_APP_ID: 'wx1' })).toThrow(
+      /^QUORVEL_WECHAT_APP_ID is "wx1"; expected /,
+    );
   });
 });

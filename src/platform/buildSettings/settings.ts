@@ -20,6 +20,11 @@ type SettingRule = {
   fallback: string;
   expected: string;
   check: (value: string) => boolean;
+  /**
+   * Set for what a release must be given its own value of: true when the value will do there.
+   * The fallback never does.
+   */
+  fitForRelease?: (value: string) => boolean;
 };
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -41,6 +46,11 @@ function isOrigin(value: string): boolean {
   return (secure || loopback) && url.origin === value && url.username === '' && url.password === '';
 }
 
+/** Plain http reaches only the developer's own machine, where the desktop preview runs. */
+function isSecure(value: string): boolean {
+  return value.startsWith('https:');
+}
+
 /** An https URL ending in "/", as WeChat requires of a universal link. */
 function isUniversalLink(value: string): boolean {
   try {
@@ -59,6 +69,7 @@ const RULES: readonly SettingRule[] = [
     expected:
       'an https origin with no path and no trailing slash, such as https://platform.example',
     check: isOrigin,
+    fitForRelease: isSecure,
   },
   {
     variable: 'QUORVEL_MOBILE_ORIGIN',
@@ -67,6 +78,7 @@ const RULES: readonly SettingRule[] = [
     expected:
       'an https origin with no path and no trailing slash, such as https://m.platform.example',
     check: isOrigin,
+    fitForRelease: isSecure,
   },
   {
     variable: 'QUORVEL_WECHAT_APP_ID',
@@ -74,6 +86,7 @@ const RULES: readonly SettingRule[] = [
     fallback: 'wx0000000000000000',
     expected: 'a WeChat AppID: "wx" followed by 16 hexadecimal digits',
     check: (value) => /^wx[0-9a-f]{16}$/.test(value),
+    fitForRelease: () => true,
   },
   {
     variable: 'QUORVEL_WECHAT_UNIVERSAL_LINK',
@@ -94,12 +107,14 @@ const RULES: readonly SettingRule[] = [
 
 // CodedError's shape, spelled out rather than imported: the app config's loader reads this file
 // without a bundler, and a second module would make every Expo command warn about its type.
-class SettingError extends Error {
+export class SettingError extends Error {
   readonly code = 'ERR_SETTING';
 
   constructor(message: string) {
     super(message);
-    this.name = 'SettingError';
+    // The name Expo's commands print as the message alone, where any other error comes with the
+    // loader's stack trace under it.
+    this.name = 'ConfigError';
   }
 }
 
@@ -117,6 +132,19 @@ export function readBuildSettings(source: SettingSource): BuildSettings {
     settings[rule.field] = value;
   }
   return settings as BuildSettings;
+}
+
+/**
+ * The settings a release must be given that `source` leaves at their development value (missing,
+ * the fallback, or an origin only the desktop preview can use), by variable. Malformed ones stop
+ * the build as in `readBuildSettings`.
+ */
+export function developmentValuesIn(source: SettingSource): string[] {
+  const settings = readBuildSettings(source);
+  return RULES.filter((rule) => {
+    const value = settings[rule.field];
+    return rule.fitForRelease && (value === rule.fallback || !rule.fitForRelease(value));
+  }).map((rule) => rule.variable);
 }
 
 /**

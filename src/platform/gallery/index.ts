@@ -8,9 +8,9 @@ export type { GalleryPort } from './types';
 
 /**
  * Write access is all that saving needs: on Android 13 and later it is granted without a prompt,
- * before that it is the storage write permission. The library refuses to ask for kinds its config
- * plugin did not declare, so `granularPermissions: ['photo', 'video']` must stay in the
- * expo-media-library entry of the app config's plugins.
+ * before that it is the storage write permission. Asked for write access, the library asks for
+ * no media permission of the kind, so the app declares none for videos: only a read request
+ * needs the kind declared (the pictures' one stays for the page's photo permission).
  */
 async function ensureWriteAccess(kind: GranularPermission): Promise<void> {
   let granted: boolean;

@@ -15,7 +15,11 @@ describe('androidPermissionsOf', () => {
     ['camera', 33, ['android.permission.CAMERA']],
     ['calendar', 33, ['android.permission.READ_CALENDAR', 'android.permission.WRITE_CALENDAR']],
     ['contacts', 33, ['android.permission.READ_CONTACTS']],
-    ['location', 33, ['android.permission.ACCESS_FINE_LOCATION']],
+    [
+      'location',
+      33,
+      ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
+    ],
     ['microphone', 33, ['android.permission.RECORD_AUDIO']],
     ['photos', 33, ['android.permission.READ_MEDIA_IMAGES']],
     ['photos', 32, ['android.permission.READ_EXTERNAL_STORAGE']],
@@ -59,6 +63,32 @@ describe('permissions', () => {
       'android.permission.WRITE_CALENDAR',
     ]);
   });
+
+  // From Android 12 the prompt offers approximate location, which grants the coarse one alone:
+  // the app holds some location then, but not the precise one the page asked for.
+  it.each<[string, string, PermissionStatus]>([
+    ['granted', 'granted', 'granted'],
+    ['denied', 'granted', 'limited'],
+    ['denied', 'denied', 'denied'],
+    ['blocked', 'blocked', 'blocked'],
+    ['blocked', 'granted', 'limited'],
+  ])(
+    'asks for fine and coarse location together: %s and %s are %s',
+    async (fine, coarse, status) => {
+      const answer = {
+        'android.permission.ACCESS_FINE_LOCATION': fine,
+        'android.permission.ACCESS_COARSE_LOCATION': coarse,
+      } as never;
+      mockedRequest.mockResolvedValueOnce(answer);
+      mockedCheck.mockResolvedValueOnce(answer);
+      await expect(permissions.request('location')).resolves.toBe(status);
+      await expect(permissions.checkStatus('location')).resolves.toBe(status);
+      expect(mockedRequest).toHaveBeenCalledWith([
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+      ]);
+    },
+  );
 
   it('counts a permission missing from the answer as denied', async () => {
     mockedRequest.mockResolvedValueOnce({} as never);

@@ -30,8 +30,10 @@ export function androidPermissionsOf(
       return [android.READ_CALENDAR, android.WRITE_CALENDAR];
     case 'contacts':
       return [android.READ_CONTACTS];
+    // Fine alone is ignored by some systems from Android 12, which offer approximate location
+    // instead; the precise one decides the status (statusOf).
     case 'location':
-      return [android.ACCESS_FINE_LOCATION];
+      return [android.ACCESS_FINE_LOCATION, android.ACCESS_COARSE_LOCATION];
     case 'microphone':
       return [android.RECORD_AUDIO];
     // Android 13 split storage access by media kind; the old permission is ignored there.
@@ -49,7 +51,13 @@ function statusOf(
   asked: readonly AndroidPermission[],
 ): PermissionStatus {
   // A permission missing from the answer counts as not granted.
-  return combineStatuses(asked.map((name) => results[name] ?? 'denied'));
+  const status = (name: AndroidPermission): PermissionStatus => results[name] ?? 'denied';
+  const { ACCESS_FINE_LOCATION: fine, ACCESS_COARSE_LOCATION: coarse } = PERMISSIONS.ANDROID;
+  // Approximate location granted without the precise one: the app holds part of it.
+  if (asked.includes(fine) && status(fine) !== 'granted') {
+    return status(coarse) === 'granted' ? 'limited' : status(fine);
+  }
+  return combineStatuses(asked.map(status));
 }
 
 async function platformCall<T>(work: () => Promise<T>): Promise<T> {

@@ -3,7 +3,8 @@ export type AppPermission =
   'camera' | 'calendar' | 'contacts' | 'location' | 'microphone' | 'photos';
 
 /**
- * - granted: the app holds it; limited: the user granted part of it (some photos only).
+ * - granted: the app holds it; limited: the user granted part of it (some photos only, or
+ *   approximate location without the precise one).
  * - denied: not held, and asking again will show the system prompt.
  * - blocked: not held, and the system will not prompt again; only the settings page can change it.
  * - unavailable: the device has no such facility.
