@@ -25,14 +25,23 @@ export function LoadErrorPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', backgroundColor: colors.white },
   column: { alignItems: 'center', marginHorizontal: 10 },
+  // The two texts take the column's width, so that an address longer than a line (which has no
+  // space to break at) wraps inside it instead of widening the text past both of its edges.
   heading: {
+    alignSelf: 'stretch',
     marginTop: 16,
     fontSize: 20,
     fontWeight: '700',
     color: 'rgba(0,0,0,0.87)',
     textAlign: 'center',
   },
-  detail: { marginTop: 12, fontSize: 14, color: 'rgba(0,0,0,0.54)', textAlign: 'center' },
+  detail: {
+    alignSelf: 'stretch',
+    marginTop: 12,
+    fontSize: 14,
+    color: 'rgba(0,0,0,0.54)',
+    textAlign: 'center',
+  },
   button: {
     marginTop: 20,
     backgroundColor: colors.blueAccent,
