@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { type Phone, openDemo, titleBarButton } from './helpers.ts';
+import { type Phone, expectToast, openDemo, pressBackKey, titleBarButton } from './helpers.ts';
 
 /** The Shell log's lines as they show, the time stamp left out. */
 function logLine(phone: Phone, text: string | RegExp) {
@@ -87,6 +87,29 @@ test('the load switch fails the next page load, which shows the load-error page'
   // The next load goes through.
   await phone.front.getByTestId('link-second').click();
   await expect(phone.front.getByRole('heading', { name: 'Second demo page' })).toBeVisible();
+});
+
+test('back from the error page of a first load that failed offers that page again', async ({
+  page,
+}) => {
+  const phone = await openDemo(page);
+  await page.getByTestId('load-switch').click();
+  await page.getByRole('button', { name: 'Restart the app', exact: true }).click();
+  const heading = phone.shell.getByText(/^哎呀！加载出错了 http:\/\/[^/]+\/?$/);
+  await expect(heading).toBeVisible();
+  await phone.shell.getByRole('button', { name: '返回上一页' }).click();
+
+  // The home, whose page never loaded: not an empty page, but what failed and a retry.
+  await expect(phone.shell.getByText('返回上一页')).toHaveCount(0);
+  await expect(heading).toBeVisible();
+  await expect(titleBarButton(phone, 'tasks')).toBeVisible();
+  // The back key still reaches the exit from here.
+  await pressBackKey(phone);
+  await expectToast(phone, '再次返回关闭app', 'middle');
+
+  await phone.shell.getByRole('button', { name: '重试', exact: true }).click();
+  await expect(phone.front.getByTestId('bridge-status')).toHaveText('ready');
+  await expect(heading).toHaveCount(0);
 });
 
 test('the log filter shows only the lines that hold its text', async ({ page }) => {

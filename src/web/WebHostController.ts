@@ -46,6 +46,8 @@ export class WebHostController {
   private readonly back: BackNavigation;
   private readonly externalLinks: ExternalLinkOpener;
   private readonly loadErrors: LoadErrorOpener;
+  /** The page the screen offers to load again, after its first load failed. */
+  readonly loadRetry: LoadErrorOpener['retry'];
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
   private released = false;
 
@@ -59,6 +61,7 @@ export class WebHostController {
     this.ports = screenPorts(deps);
     this.externalLinks = new ExternalLinkOpener(this.ports);
     this.loadErrors = new LoadErrorOpener(this.ports.openErrorPage);
+    this.loadRetry = this.loadErrors.retry;
     this.back = new BackNavigation({
       ...this.ports,
       view: () => this.browserController,
@@ -93,6 +96,7 @@ export class WebHostController {
   /** The view exists: after a short wait, load `url` (the entry URL, or the last page after a crash). */
   viewCreated(controller: BrowserViewController, initialUrl: string): void {
     this.browserController = controller;
+    this.loadErrors.viewCreated();
     const url = this.generations.firstUrl(initialUrl);
     clearTimeout(this.loadTimer);
     this.loadTimer = setTimeout(() => {
@@ -107,6 +111,7 @@ export class WebHostController {
       onLoadStart: (url) => logLoadEvent('----onLoadStart:', url, this.ports.now()),
       onLoadStop: (url) => {
         this.generations.reached(url);
+        this.loadErrors.pageLoaded();
         logLoadEvent('---onLoadStop:', url, this.ports.now());
       },
       onProgress: (value) => this.progressBar.reported(value),
@@ -140,6 +145,14 @@ export class WebHostController {
   private onRenderProcessGone(): void {
     this.browserController = undefined;
     this.generations.rendererGone();
+  }
+
+  /** Loads the failed first page again, as the person asked. */
+  retryLoad(): void {
+    const view = this.browserController;
+    if (!view || this.released) return;
+    const url = this.loadErrors.takeRetry();
+    if (url !== undefined) view.loadUrl(url);
   }
 
   /** Every message the page side posts; the promise of what is still running, for tests. */

@@ -10,6 +10,7 @@ import { BrowserView } from '../platform/browserView';
 import { log } from '../platform/log';
 import { type RouteParams, isFlag } from '../ui/navigation';
 import { LoadProgressBar } from './LoadProgressBar';
+import { LoadRetry } from './LoadRetry';
 import { TitleBar } from './TitleBar';
 import { type WebEntry, buildWebEntry, loadedWebEntry } from './webEntryUrl';
 import { WebHostController } from './WebHostController';
@@ -120,6 +121,7 @@ function WebHostContent({
           permissionOrigin={AppConfig.shared.webOrigin}
         />
         <LoadProgressBar controller={controller} />
+        <LoadRetry controller={controller} />
       </View>
     </View>
   );
