@@ -115,3 +115,28 @@ test('the load-error page wraps a long page address inside its column, cutting n
   // Wrapped, not shrunk: the heading takes more than two lines of its 20-unit type.
   expect((await heading.boundingBox())!.height).toBeGreaterThan(60);
 });
+
+for (const field of ['Filter the log', 'Open at'] as const) {
+  test(`Esc typed into the preview's "${field}" field stays there, and is not the phone's back`, async ({
+    page,
+  }) => {
+    const phone = await openDemo(page);
+    const box =
+      field === 'Open at'
+        ? page.getByRole('textbox', { name: field })
+        : page.getByRole('searchbox', { name: field });
+    await box.click();
+    await page.keyboard.type('abc');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(box).toBeFocused();
+    await page.waitForTimeout(500);
+    await expect(phone.shell.getByText('再次返回关闭app')).toHaveCount(0);
+    await expect(page.getByTestId('app-closed')).toBeHidden();
+
+    // Away from the preview's fields, Esc is the back key again.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Escape');
+    await expectToast(phone, '再次返回关闭app', 'middle');
+  });
+}
