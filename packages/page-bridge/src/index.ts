@@ -19,6 +19,7 @@ export type {
   Failure,
   Granted,
   Group,
+  NoData,
   Outcome,
   PayData,
   PermissionName,
