@@ -1,6 +1,7 @@
 import { appCommands, appDispatch } from '../bridge/appGroups';
 import { tracedWhereLogged } from '../bridge/callTrace';
 import { isBlank } from '../bridge/isBlank';
+import { type PageFunction, pageFunctionScript } from '../bridge/pageFunctions';
 import { PageIntake } from '../bridge/pageIntake';
 import type { UiContext } from '../bridge/types';
 import type {
@@ -21,8 +22,6 @@ import { type ScreenPorts, type WebHostDeps, screenPorts } from './webHostDeps';
 import { type WebPageState, createWebPageState } from './WebPageState';
 
 const FIRST_LOAD_DELAY_MS = 500;
-
-export type PageFunction = 'shareToWeixin' | 'history' | 'discover' | 'mainMenu';
 
 /**
  * One web host screen's controller: it owns the page state, reacts to the browser view's
@@ -162,9 +161,7 @@ export class WebHostController {
 
   /** Runs `javascript:window.callWebviewFunc('name');` in the page, as the title bar's buttons do. */
   async callPageFunction(name: PageFunction): Promise<void> {
-    await this.browserController?.evaluateJavascript(
-      `javascript:window.callWebviewFunc('${name}');`,
-    );
+    await this.browserController?.evaluateJavascript(pageFunctionScript(name));
   }
 
   /** The title bar's back arrow. */

@@ -29,6 +29,8 @@ export type {
   Unanswered,
 } from './commands.ts';
 
+export { onTitleBarTap, type TitleBarButton } from './titleBar.ts';
+
 /** What a call can fail with, besides the answers the app sends. */
 export type BridgeErrorKind =
   /** The page is not in the app's view (a plain browser, or the preview's page opened alone). */

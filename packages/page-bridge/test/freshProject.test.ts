@@ -30,6 +30,7 @@ beforeAll(() => {
     'dist/index.js',
     'dist/testing.d.ts',
     'dist/testing.js',
+    'dist/titleBar.d.ts',
     'package.json',
   ]);
   writeFileSync(
