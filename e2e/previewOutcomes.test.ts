@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { E2E_ORIGIN, E2E_OTHER_ORIGIN } from './config.ts';
 import { type Phone, expectToast, openDemo, pressBackKey, titleBarButton } from './helpers.ts';
 
 /** The Shell log's lines as they show, the time stamp left out. */
@@ -147,6 +148,67 @@ test('the "Open at" field starts the app at a page of the front-end, once', asyn
 
   await page.getByRole('button', { name: 'Restart the app', exact: true }).click();
   await expect(phone.front.getByRole('heading', { name: 'Bridge demo' })).toBeVisible();
+});
+
+test('"Open at" puts the app\'s parameters after the fragment of an address that has one', async ({
+  page,
+}) => {
+  const phone = await openDemo(page);
+  await page.getByRole('textbox', { name: 'Open at' }).click();
+  await page.keyboard.type('/second.html#part');
+  await page.keyboard.press('Enter');
+  await expect(phone.front.getByRole('heading', { name: 'Second demo page' })).toBeVisible();
+  await expect(
+    logLine(phone, /initialUrl: http:\/\/[^/]+\/second\.html#part\?appver=[^&]+&t=\d+&appchannel=/),
+  ).toHaveCount(1);
+});
+
+const ELSEWHERE = [
+  [
+    'the preview by another of its names',
+    `${E2E_ORIGIN.replace('localhost', '127.0.0.1')}/second.html`,
+  ],
+  ['another site', `${E2E_OTHER_ORIGIN}/other.html`],
+] as const;
+
+for (const [what, address] of ELSEWHERE) {
+  test(`"Open at" says on the page and in the log why it opened the home for ${what}`, async ({
+    page,
+  }) => {
+    const phone = await openDemo(page);
+    await page.getByRole('textbox', { name: 'Open at' }).click();
+    await page.keyboard.type(address);
+    await page.keyboard.press('Enter');
+
+    await expect(page.getByTestId('open-notice')).toHaveText(
+      `Opened the home instead: ${address} is not a page of the front-end's origin, ` +
+        `${E2E_ORIGIN}. Type a path (/orders/7) or a URL of that origin.`,
+    );
+    await expect(
+      logLine(
+        phone,
+        `not started at ${address}: not a page of ${E2E_ORIGIN}, so the home is opened`,
+      ),
+    ).toHaveCount(1);
+    await expect(phone.front.getByRole('heading', { name: 'Bridge demo' })).toBeVisible();
+
+    // The next start that is not refused takes the notice away.
+    await page.getByRole('button', { name: 'Restart the app', exact: true }).click();
+    await expect(page.getByTestId('open-notice')).toBeHidden();
+  });
+}
+
+test('"Open at" refuses what is not an address, and keeps the app as it is', async ({ page }) => {
+  const phone = await openDemo(page);
+  await phone.front.getByTestId('link-second').click();
+  await expect(phone.front.getByRole('heading', { name: 'Second demo page' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Open at' }).click();
+  await page.keyboard.type('http://');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('open-notice')).toHaveText(
+    'Not opened: "http://" is not an address. Type a path (/orders/7) or a full URL.',
+  );
+  await expect(phone.front.getByRole('heading', { name: 'Second demo page' })).toBeVisible();
 });
 
 test('the log gives each call its answer and code, and says when a call is refused', async ({
