@@ -11,6 +11,8 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   timeout: 30_000,
+  // The whole run, the preview's start included: a run that cannot end fails instead of hanging.
+  globalTimeout: 30 * 60_000,
   expect: { timeout: 10_000 },
   // Not test-results/ itself: Playwright empties its output folder, and the other runners'
   // reports live there.

@@ -30,3 +30,10 @@ export function choosablePorts(
 }
 
 export const E2E_ORIGIN = `http://localhost:${process.env.E2E_PORT || PREFERRED_PORT}`;
+
+/**
+ * The other site of that preview, as the global setup found it: on the port after the preview's
+ * when it took a pair, anywhere the system chose when it fell back to a free port.
+ */
+export const E2E_OTHER_ORIGIN =
+  process.env.E2E_OTHER_ORIGIN || `http://127.0.0.1:${Number(new URL(E2E_ORIGIN).port) + 1}`;

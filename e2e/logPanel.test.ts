@@ -46,3 +46,41 @@ test("the log panel shows the shell's lines as they come, newest last, with secr
   expect(saved).toContain(' callNativeParam:{"type":"getSomething"');
   expect(saved).not.toContain('tok-3f9a-secret');
 });
+
+test('Copy and Download give the lines the filter shows, and say so', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const phone = await openDemo(page);
+  await phone.front.getByTestId('cmd-getSomething-getAppInfo').click();
+  const lines = page.getByTestId('log-lines').locator('li');
+  await expect(lines.filter({ hasText: 'answer getSomething/getAppInfo' })).toHaveCount(1);
+
+  await page.getByRole('searchbox', { name: 'Filter the log' }).click();
+  await page.keyboard.type('getappinfo');
+  // Each line as the panel shows it: its time, then its text.
+  const shown = await lines
+    .locator('visible=true')
+    .evaluateAll((items) =>
+      items.map((item) => `${item.firstChild?.textContent} ${item.lastChild?.textContent}`),
+    );
+  expect(shown.length).toBeGreaterThanOrEqual(2);
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Download' }).click(),
+  ]);
+  const saved = await readFile(await download.path(), 'utf8');
+  expect(saved).toBe(shown.map((line) => `${line}\n`).join(''));
+  expect(saved).not.toContain('initialUrl: ');
+
+  await page.getByRole('button', { name: 'Copy' }).click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(saved);
+  await expect(page.getByTestId('log-panel')).toContainText(
+    'Copy and Download give the lines shown',
+  );
+
+  // Without a filter they give everything, and say that instead.
+  await page.getByRole('searchbox', { name: 'Filter the log' }).click();
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.press('Backspace');
+  await expect(page.getByTestId('log-panel')).toContainText('Copy and Download give every line');
+});

@@ -9,6 +9,11 @@ import {
   pushRoute,
   titleBarButton,
 } from './helpers.ts';
+import { E2E_ORIGIN } from './config.ts';
+
+/** A page address no font fits on one line of the phone's screen. */
+const LONG_PATH =
+  '/orders/2026/01/01/an-order-page-whose-address-is-far-longer-than-the-screen.html';
 
 test('back on the entry screen without history asks to press again', async ({ page }) => {
   const phone = await openDemo(page);
@@ -85,5 +90,53 @@ for (const [way, goBack] of WAYS_BACK_FROM_ANOTHER_SITE) {
     await expect(phone.front.getByTestId('bridge-status')).toHaveText('ready');
     await expect(titleBarButton(phone, 'back')).toHaveCount(0);
     await expect(phone.shell.getByText('再次返回关闭app')).toHaveCount(0);
+  });
+}
+
+test('the load-error page wraps a long page address inside its column, cutting nothing', async ({
+  page,
+}) => {
+  const phone = await openDemo(page);
+  await page.getByTestId('load-switch').click();
+  await page.getByRole('textbox', { name: 'Open at' }).click();
+  await page.keyboard.type(LONG_PATH);
+  await page.keyboard.press('Enter');
+  const heading = phone.shell.getByText(`哎呀！加载出错了 ${E2E_ORIGIN}${LONG_PATH}`);
+  await expect(heading).toBeVisible();
+
+  const screen = (await page.getByTestId('shell-frame').boundingBox())!;
+  for (const text of [heading, phone.shell.getByText(/^无法加载网页:/)]) {
+    const box = (await text.boundingBox())!;
+    // The column keeps 10 units of margin on either side of the 375-unit screen.
+    expect(box.x).toBeGreaterThanOrEqual(screen.x + 10 - 1);
+    expect(box.x + box.width).toBeLessThanOrEqual(screen.x + screen.width - 10 + 1);
+    expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  }
+  // Wrapped, not shrunk: the heading takes more than two lines of its 20-unit type.
+  expect((await heading.boundingBox())!.height).toBeGreaterThan(60);
+});
+
+for (const field of ['Filter the log', 'Open at'] as const) {
+  test(`Esc typed into the preview's "${field}" field stays there, and is not the phone's back`, async ({
+    page,
+  }) => {
+    const phone = await openDemo(page);
+    const box =
+      field === 'Open at'
+        ? page.getByRole('textbox', { name: field })
+        : page.getByRole('searchbox', { name: field });
+    await box.click();
+    await page.keyboard.type('abc');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(box).toBeFocused();
+    await page.waitForTimeout(500);
+    await expect(phone.shell.getByText('再次返回关闭app')).toHaveCount(0);
+    await expect(page.getByTestId('app-closed')).toBeHidden();
+
+    // Away from the preview's fields, Esc is the back key again.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Escape');
+    await expectToast(phone, '再次返回关闭app', 'middle');
   });
 }

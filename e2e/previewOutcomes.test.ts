@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { type Phone, openDemo, titleBarButton } from './helpers.ts';
+import { E2E_ORIGIN, E2E_OTHER_ORIGIN } from './config.ts';
+import { type Phone, expectToast, openDemo, pressBackKey, titleBarButton } from './helpers.ts';
 
 /** The Shell log's lines as they show, the time stamp left out. */
 function logLine(phone: Phone, text: string | RegExp) {
@@ -89,6 +90,29 @@ test('the load switch fails the next page load, which shows the load-error page'
   await expect(phone.front.getByRole('heading', { name: 'Second demo page' })).toBeVisible();
 });
 
+test('back from the error page of a first load that failed offers that page again', async ({
+  page,
+}) => {
+  const phone = await openDemo(page);
+  await page.getByTestId('load-switch').click();
+  await page.getByRole('button', { name: 'Restart the app', exact: true }).click();
+  const heading = phone.shell.getByText(/^哎呀！加载出错了 http:\/\/[^/]+\/?$/);
+  await expect(heading).toBeVisible();
+  await phone.shell.getByRole('button', { name: '返回上一页' }).click();
+
+  // The home, whose page never loaded: not an empty page, but what failed and a retry.
+  await expect(phone.shell.getByText('返回上一页')).toHaveCount(0);
+  await expect(heading).toBeVisible();
+  await expect(titleBarButton(phone, 'tasks')).toBeVisible();
+  // The back key still reaches the exit from here.
+  await pressBackKey(phone);
+  await expectToast(phone, '再次返回关闭app', 'middle');
+
+  await phone.shell.getByRole('button', { name: '重试', exact: true }).click();
+  await expect(phone.front.getByTestId('bridge-status')).toHaveText('ready');
+  await expect(heading).toHaveCount(0);
+});
+
 test('the log filter shows only the lines that hold its text', async ({ page }) => {
   const phone = await openDemo(page);
   await phone.front.getByTestId('cmd-getSomething-getAppInfo').click();
@@ -124,6 +148,67 @@ test('the "Open at" field starts the app at a page of the front-end, once', asyn
 
   await page.getByRole('button', { name: 'Restart the app', exact: true }).click();
   await expect(phone.front.getByRole('heading', { name: 'Bridge demo' })).toBeVisible();
+});
+
+test('"Open at" puts the app\'s parameters after the fragment of an address that has one', async ({
+  page,
+}) => {
+  const phone = await openDemo(page);
+  await page.getByRole('textbox', { name: 'Open at' }).click();
+  await page.keyboard.type('/second.html#part');
+  await page.keyboard.press('Enter');
+  await expect(phone.front.getByRole('heading', { name: 'Second demo page' })).toBeVisible();
+  await expect(
+    logLine(phone, /initialUrl: http:\/\/[^/]+\/second\.html#part\?appver=[^&]+&t=\d+&appchannel=/),
+  ).toHaveCount(1);
+});
+
+const ELSEWHERE = [
+  [
+    'the preview by another of its names',
+    `${E2E_ORIGIN.replace('localhost', '127.0.0.1')}/second.html`,
+  ],
+  ['another site', `${E2E_OTHER_ORIGIN}/other.html`],
+] as const;
+
+for (const [what, address] of ELSEWHERE) {
+  test(`"Open at" says on the page and in the log why it opened the home for ${what}`, async ({
+    page,
+  }) => {
+    const phone = await openDemo(page);
+    await page.getByRole('textbox', { name: 'Open at' }).click();
+    await page.keyboard.type(address);
+    await page.keyboard.press('Enter');
+
+    await expect(page.getByTestId('open-notice')).toHaveText(
+      `Opened the home instead: ${address} is not a page of the front-end's origin, ` +
+        `${E2E_ORIGIN}. Type a path (/orders/7) or a URL of that origin.`,
+    );
+    await expect(
+      logLine(
+        phone,
+        `not started at ${address}: not a page of ${E2E_ORIGIN}, so the home is opened`,
+      ),
+    ).toHaveCount(1);
+    await expect(phone.front.getByRole('heading', { name: 'Bridge demo' })).toBeVisible();
+
+    // The next start that is not refused takes the notice away.
+    await page.getByRole('button', { name: 'Restart the app', exact: true }).click();
+    await expect(page.getByTestId('open-notice')).toBeHidden();
+  });
+}
+
+test('"Open at" refuses what is not an address, and keeps the app as it is', async ({ page }) => {
+  const phone = await openDemo(page);
+  await phone.front.getByTestId('link-second').click();
+  await expect(phone.front.getByRole('heading', { name: 'Second demo page' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Open at' }).click();
+  await page.keyboard.type('http://');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('open-notice')).toHaveText(
+    'Not opened: "http://" is not an address. Type a path (/orders/7) or a full URL.',
+  );
+  await expect(phone.front.getByRole('heading', { name: 'Second demo page' })).toBeVisible();
 });
 
 test('the log gives each call its answer and code, and says when a call is refused', async ({

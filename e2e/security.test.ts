@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import { type Frame, expect, test } from '@playwright/test';
 
-import { E2E_ORIGIN } from './config.ts';
+import { E2E_OTHER_ORIGIN } from './config.ts';
 import { type Phone, openDemo } from './helpers.ts';
 
 /**
@@ -10,9 +10,6 @@ import { type Phone, openDemo } from './helpers.ts';
  * for a front-end page that posts what it likes, and a frame of the other site inside it for an
  * advert or embed.
  */
-
-// The other site listens on 127.0.0.1 at the port after the preview's.
-const OTHER_ORIGIN = `http://127.0.0.1:${Number(new URL(E2E_ORIGIN).port) + 1}`;
 
 /** Runs `code` in the front-end's document, as one of its own scripts would. */
 function inFront(phone: Phone, code: string): Promise<unknown> {
@@ -53,7 +50,7 @@ test('a frame of another site inside a front-end page cannot call or retitle', a
   await inFront(
     phone,
     `var frame = document.createElement('iframe');
-     frame.src = ${JSON.stringify(`${OTHER_ORIGIN}/other.html`)};
+     frame.src = ${JSON.stringify(`${E2E_OTHER_ORIGIN}/other.html`)};
      frame.name = 'advert';
      document.body.prepend(frame);`,
   );

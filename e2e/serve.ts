@@ -31,7 +31,9 @@ try {
   process.exit(1);
 }
 const port = Number(new URL(preview.origin).port);
-process.stdout.write(`ready ${JSON.stringify({ origin: preview.origin, port })}\n`);
+process.stdout.write(
+  `ready ${JSON.stringify({ origin: preview.origin, port, otherOrigin: preview.otherOrigin })}\n`,
+);
 
 let stopping = false;
 function stop(): void {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import { createServer, get as httpGet, type IncomingMessage, type Server } from 'node:http';
-import { connect, type AddressInfo, type Socket } from 'node:net';
+import { connect, createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
@@ -389,17 +389,22 @@ describe("the user's own front-end", () => {
     });
 
     it('answers 502 when the dev server is gone', async () => {
-      const dead = createServer();
+      // A dev server that drops every connection, held for the whole test: a port merely let go
+      // could be taken by another program before the preview dials it.
+      const dead = createNetServer((socket) => socket.destroy());
       await new Promise<void>((done) => dead.listen(0, '127.0.0.1', done));
       const port = (dead.address() as AddressInfo).port;
-      await new Promise((done) => dead.close(done));
-      const { preview: orphan } = await started({ frontUrl: `http://127.0.0.1:${port}` });
       try {
-        const response = await fetch(`${orphan.origin}/page`);
-        assert.equal(response.status, 502);
-        await response.arrayBuffer();
+        const { preview: orphan } = await started({ frontUrl: `http://127.0.0.1:${port}` });
+        try {
+          const response = await fetch(`${orphan.origin}/page`);
+          assert.equal(response.status, 502);
+          await response.arrayBuffer();
+        } finally {
+          await orphan.close();
+        }
       } finally {
-        await orphan.close();
+        await new Promise((done) => dead.close(done));
       }
     });
   });

@@ -388,14 +388,18 @@ describe('switches', () => {
 
   it('closes with a late answer still pending', async () => {
     const { preview: closing } = await started();
-    await post(closing, '/__preview/switch', {
-      endpoint: 'sms-login',
-      mode: 'late',
-      delayMs: 60_000,
-    });
-    const pending = smsLogin(closing, loginBody).catch((error: unknown) => error);
-    await sleep(50);
-    await closing.close();
-    assert.ok((await pending) instanceof Error);
+    try {
+      await post(closing, '/__preview/switch', {
+        endpoint: 'sms-login',
+        mode: 'late',
+        delayMs: 60_000,
+      });
+      const pending = smsLogin(closing, loginBody).catch((error: unknown) => error);
+      await sleep(50);
+      await closing.close();
+      assert.ok((await pending) instanceof Error);
+    } finally {
+      await closing.close();
+    }
   });
 });

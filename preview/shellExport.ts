@@ -9,6 +9,7 @@ import {
   utimesSync,
 } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -20,6 +21,7 @@ import { createInterface } from 'node:readline';
  */
 
 const ROOT = resolve(import.meta.dirname, '..');
+const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
 const EXPORTS_DIR = resolve(ROOT, 'dist', 'shell');
 /** Where the preview serves the shell; the export's own URLs must carry it. */
 const SHELL_BASE = '/shell';
@@ -119,9 +121,20 @@ function runExport(
 ): Promise<void> {
   const cacheDir = `${outDir}.cache`;
   mkdirSync(cacheDir, { recursive: true });
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  // Expo's CLI under this Node, with the flag every script of the project runs with: loading
+  // app.config.ts reaches TypeScript modules of ours that Node reads natively, in a project that
+  // does not declare its type, and Node would say so once for the CLI and once for its worker.
+  const args = [
+    '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
+    EXPO_CLI,
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    outDir,
+  ];
   if (clear) args.push('--clear');
-  const child = spawn(process.platform === 'win32' ? 'npx.cmd' : 'npx', args, {
+  const child = spawn(process.execPath, args, {
     cwd: ROOT,
     env: exportEnv(origin, cacheDir),
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -35,6 +35,13 @@ function occupy(host: string, port = 0): Promise<Server & { port: number }> {
 
 const release = (server: Server) => new Promise<void>((done) => server.close(() => done()));
 
+/** A port that was free a moment ago; another program may take it before it is used. */
+async function freePort(): Promise<number> {
+  const server = await occupy('127.0.0.1');
+  await release(server);
+  return server.port;
+}
+
 async function shellFolder(name: string): Promise<string> {
   const dir = join(temp, name);
   await mkdir(dir, { recursive: true });
@@ -50,28 +57,51 @@ const quiet = { host: '127.0.0.1', print: () => {} } as const;
 describe('the ports, taken before the shell is exported', () => {
   it('refuses a busy port at once, naming it, without exporting anything', async () => {
     const taken = await occupy('127.0.0.1');
-    const exported: string[] = [];
-    await assert.rejects(
-      startPreview({ ...quiet, port: taken.port, exportShell: async (o) => void exported.push(o) }),
-      (error: unknown) =>
-        error instanceof PortInUse &&
-        error.port === taken.port &&
-        error.message.includes(`Port ${taken.port} (the preview) is already in use`),
-    );
-    assert.deepEqual(exported, []);
-    await release(taken);
+    try {
+      const exported: string[] = [];
+      await assert.rejects(
+        startPreview({
+          ...quiet,
+          port: taken.port,
+          exportShell: async (o) => void exported.push(o),
+        }),
+        (error: unknown) =>
+          error instanceof PortInUse &&
+          error.port === taken.port &&
+          error.message.includes(`Port ${taken.port} (the preview) is already in use`),
+      );
+      assert.deepEqual(exported, []);
+    } finally {
+      await release(taken);
+    }
   });
 
   it("refuses a busy port of the other site, and lets the preview's port go again", async () => {
-    const taken = await occupy('127.0.0.1');
-    const port = taken.port - 1;
-    await assert.rejects(
-      startPreview({ ...quiet, port }),
-      (error: unknown) => error instanceof PortInUse && error.message.includes('the other site'),
-    );
-    await release(taken);
-    // Nothing of the failed start still holds the first port.
-    await release(await occupy('127.0.0.1', port));
+    // A port found free may be taken by another program before the preview asks for it; that
+    // start then fails on its own port, which says nothing of the other site's, so it is tried
+    // again with another pair.
+    for (let attempt = 1; ; attempt++) {
+      const taken = await occupy('127.0.0.1');
+      try {
+        const port = await freePort();
+        const failure = await startPreview({ ...quiet, port, otherPort: taken.port }).then(
+          async (preview) => {
+            await preview.close();
+            return new Error('the preview started beside a busy port of the other site');
+          },
+          (error: unknown) => error,
+        );
+        if (failure instanceof PortInUse && failure.port === port && attempt < 5) continue;
+        assert.ok(failure instanceof PortInUse, String(failure));
+        assert.equal(failure.port, taken.port);
+        assert.match(failure.message, /the other site/);
+        // Nothing of the failed start still holds the preview's own port.
+        await release(await occupy('127.0.0.1', port));
+        return;
+      } finally {
+        await release(taken);
+      }
+    }
   });
 
   it('exports for the port 0 became, into that origin’s own folder', async () => {
@@ -83,27 +113,36 @@ describe('the ports, taken before the shell is exported', () => {
         calls.push([origin, dir]);
       },
     });
-    await preview.shellReady;
-    const port = Number(new URL(preview.origin).port);
-    assert.ok(port > 0);
-    assert.deepEqual(calls, [[preview.origin, shellDirFor(preview.origin)]]);
-    assert.equal(preview.shellDir, shellDirFor(preview.origin));
-    await preview.close();
+    try {
+      await preview.shellReady;
+      const port = Number(new URL(preview.origin).port);
+      assert.ok(port > 0);
+      assert.deepEqual(calls, [[preview.origin, shellDirFor(preview.origin)]]);
+      assert.equal(preview.shellDir, shellDirFor(preview.origin));
+    } finally {
+      await preview.close();
+    }
   });
 
   it('takes the first free port of a list and skips the busy ones', async () => {
     const taken = await occupy('127.0.0.1');
-    const free = await occupy('127.0.0.1');
-    const freePort = free.port;
-    await release(free);
-    const preview = await startPreviewOnFirstFreePort([taken.port, freePort, 0], {
-      ...quiet,
-      shellDir: temp,
-    });
-    assert.equal(preview.origin, `http://127.0.0.1:${freePort}`);
-    await preview.close();
-    await assert.rejects(startPreviewOnFirstFreePort([taken.port], quiet), PortInUse);
-    await release(taken);
+    try {
+      // The other site on a port the system picks: this is about the preview's own port.
+      const options = { ...quiet, shellDir: temp, otherPort: 0 };
+      for (let attempt = 1; ; attempt++) {
+        const port = await freePort();
+        const preview = await startPreviewOnFirstFreePort([taken.port, port, 0], options);
+        const got = preview.origin;
+        await preview.close();
+        // Taken by another program meanwhile: the preview went on to the last choice.
+        if (got !== `http://127.0.0.1:${port}` && attempt < 5) continue;
+        assert.equal(got, `http://127.0.0.1:${port}`);
+        break;
+      }
+      await assert.rejects(startPreviewOnFirstFreePort([taken.port], quiet), PortInUse);
+    } finally {
+      await release(taken);
+    }
   });
 });
 
@@ -146,11 +185,14 @@ describe('the shell of one origin', () => {
       port: 0,
       exportShell: () => Promise.reject(new Error('exporting the shell failed (exit 1)')),
     });
-    await assert.rejects(preview.shellReady, /exit 1/);
-    const page = await fetch(`${preview.origin}/shell/`);
-    assert.equal(page.status, 503);
-    assert.match(await page.text(), /Exporting the shell failed: exporting the shell failed/);
-    await preview.close();
+    try {
+      await assert.rejects(preview.shellReady, /exit 1/);
+      const page = await fetch(`${preview.origin}/shell/`);
+      assert.equal(page.status, 503);
+      assert.match(await page.text(), /Exporting the shell failed: exporting the shell failed/);
+    } finally {
+      await preview.close();
+    }
   });
 
   it('reuses an export only when it was made for the origin and is newer than every source', async () => {
@@ -237,31 +279,36 @@ describe('npm run preview', () => {
       // the runner open.
       stdio: ['ignore', 'pipe', 'ignore'],
     });
-    let printed = '';
-    npm.stdout.setEncoding('utf8');
-    const origin = await new Promise<string>((done, fail) => {
-      npm.stdout.on('data', (chunk: string) => {
-        printed += chunk;
-        const open = /Open: +(http:\/\/\S+)\/phone/.exec(printed);
-        if (open) done(open[1]!);
+    try {
+      let printed = '';
+      npm.stdout.setEncoding('utf8');
+      const origin = await new Promise<string>((done, fail) => {
+        npm.stdout.on('data', (chunk: string) => {
+          printed += chunk;
+          const open = /Open: +(http:\/\/\S+)\/phone/.exec(printed);
+          if (open) done(open[1]!);
+        });
+        npm.once('exit', () => fail(new Error(`the preview stopped early:\n${printed}`)));
       });
-      npm.once('exit', () => fail(new Error(`the preview stopped early:\n${printed}`)));
-    });
-    npm.stdout.destroy();
-    assert.equal((await fetch(`${origin}/phone`)).status, 200);
+      npm.stdout.destroy();
+      assert.equal((await fetch(`${origin}/phone`)).status, 200);
 
-    npm.kill('SIGTERM');
-    const { port } = new URL(origin);
-    const deadline = Date.now() + 5000;
-    let released = false;
-    while (!released && Date.now() < deadline) {
-      try {
-        await release(await occupy('localhost', Number(port)));
-        released = true;
-      } catch {
-        await delay(100, undefined);
+      npm.kill('SIGTERM');
+      const { port } = new URL(origin);
+      const deadline = Date.now() + 5000;
+      let released = false;
+      while (!released && Date.now() < deadline) {
+        try {
+          await release(await occupy('localhost', Number(port)));
+          released = true;
+        } catch {
+          await delay(100, undefined);
+        }
       }
+      assert.ok(released, `port ${port} still held after SIGTERM`);
+    } finally {
+      // Whatever failed above, no preview of this test is left holding a port.
+      if (npm.exitCode === null && npm.signalCode === null) npm.kill('SIGKILL');
     }
-    assert.ok(released, `port ${port} still held after SIGTERM`);
   });
 });

@@ -16,7 +16,7 @@ import { bundleOptions, entryFile } from './bundling.ts';
 const HERE = dirname(fileURLToPath(import.meta.url));
 const DIST = join(HERE, 'dist');
 const ENTRIES = ['index', 'testing'] as const;
-const DECLARED = ['index', 'testing', 'commands'];
+const DECLARED = ['index', 'testing', 'commands', 'titleBar'];
 
 rmSync(DIST, { recursive: true, force: true });
 mkdirSync(DIST, { recursive: true });

@@ -27,12 +27,13 @@
  * - window.__lastAnswer: the last answer, decoded: { call, type, event, code, message, data, text }.
  * - window.__demo: { calls, answers, pageCalls, hostileTitle }; each call is { id, arg, settle }
  *   where settle is "pending", "resolved" or "rejected: MESSAGE".
- * - window.callWebviewFunc(name): logged as a "page" entry; "shareToWeixin" answers with
- *   operation/share built from the share inputs, as a real page does.
+ * - the title bar's taps, taken through the package's onTitleBarTap: each logged as a "page"
+ *   entry by the page function the app called (window.callWebviewFunc(name)); the share button
+ *   answers with operation/share built from the share inputs, as a real page does.
  */
 // Served by the preview (preview/pageBridge.ts), built from packages/page-bridge.
 // eslint-disable-next-line import/no-unresolved
-import { call, whenReady } from '/page-bridge.js';
+import { call, onTitleBarTap, whenReady } from '/page-bridge.js';
 
 (function () {
   'use strict';
@@ -251,11 +252,20 @@ import { call, whenReady } from '/page-bridge.js';
     return send({ type: type, event: event, data: data, callback: callbackFor(name) });
   }
 
-  window.callWebviewFunc = function (name) {
-    demo.pageCalls.push(name);
-    addLog('page', null, 'callWebviewFunc(' + show(name) + ')');
-    if (name === 'shareToWeixin') callCommand('operation', 'share', shareData());
+  // Each button by the name of the page function the app calls for it.
+  const TITLE_BAR = {
+    menu: 'mainMenu',
+    discover: 'discover',
+    tasks: 'history',
+    share: 'shareToWeixin',
   };
+  Object.entries(TITLE_BAR).forEach(function ([button, name]) {
+    onTitleBarTap(button, function () {
+      demo.pageCalls.push(name);
+      addLog('page', null, 'callWebviewFunc(' + show(name) + ')');
+      if (button === 'share') callCommand('operation', 'share', shareData());
+    });
+  });
 
   document.addEventListener('click', function (event) {
     const button = event.target instanceof Element ? event.target.closest('button') : null;

@@ -120,14 +120,17 @@ describe('the login screen on the real stack', () => {
     await settle();
     const caller = stack()[0]!.key;
     let settled = false;
-    void push('/login').then(() => (settled = true));
+    // Each step redraws the screens, so each runs inside act, as a person's taps would.
+    await act(async () => void push('/login').then(() => (settled = true)));
     await settle();
-    controller.changePhone('13800138000');
-    controller.changeCaptchaCode('0427');
-    controller.changeSmsCode('5678');
-    controller.toggleAgreement();
+    await act(async () => {
+      controller.changePhone('13800138000');
+      controller.changeCaptchaCode('0427');
+      controller.changeSmsCode('5678');
+      controller.toggleAgreement();
+    });
     const arrives = transport.answerLater(answer);
-    void controller.login();
+    await act(async () => void controller.login());
     await settle();
     return { controller, caller, arrives, settled: () => settled };
   }

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Glyph } from '../ui/icons';
-import { AppButton } from '../ui/AppButton';
+import { RetryButton } from '../ui/RetryButton';
 import { colors } from '../ui/theme';
 
 export function OfflineView({ onRetry }: { onRetry: () => void }) {
@@ -12,14 +12,7 @@ export function OfflineView({ onRetry }: { onRetry: () => void }) {
       <Glyph name="cloud-off" size={100} />
       <Text style={styles.heading}>APP离线</Text>
       <Text style={styles.detail}>请检查您的网络连接并重试</Text>
-      <AppButton
-        label="重试"
-        color={colors.blue}
-        size={{ width: 140, height: 35 }}
-        fontSize={18}
-        fontWeight="400"
-        onPressed={onRetry}
-      />
+      <RetryButton onRetry={onRetry} />
     </View>
   );
 }

@@ -235,6 +235,50 @@ describe('view lifecycle', () => {
     expect(second.loaded).toEqual([`${ORIGIN}/deep/page`]);
   });
 
+  it('offers to load a first page again that failed, once its error page is closed', async () => {
+    const { controller, events, errorPages } = setUp();
+    const view = new FakeWebView();
+    events.onCreated(view);
+    jest.advanceTimersByTime(500);
+    const entry = `${ORIGIN}/?appver=1.0.0`;
+    view.loaded.length = 0;
+
+    for (const attempt of [1, 2]) {
+      events.onLoadError(entry, 'net::ERR_INTERNET_DISCONNECTED');
+      // Nothing under the error page while it is open.
+      expect(controller.loadRetry.getState().failed).toBeUndefined();
+      errorPages[attempt - 1]!.close();
+      await flush();
+      expect(controller.loadRetry.getState().failed).toEqual({
+        title: `${ORIGIN}/`,
+        error: 'net::ERR_INTERNET_DISCONNECTED',
+      });
+      controller.retryLoad();
+      expect(view.loaded).toEqual(Array(attempt).fill(entry));
+      expect(controller.loadRetry.getState().failed).toBeUndefined();
+    }
+    events.onLoadStop(entry);
+    expect(controller.loadRetry.getState().failed).toBeUndefined();
+  });
+
+  it.each([
+    ['a link failed on a page that had loaded', ['loaded', 'failed', 'closed']],
+    ['the page loaded while its error page was open', ['failed', 'loaded', 'closed']],
+    ['the screen was closed under its error page', ['failed', 'released', 'closed']],
+  ] as const)('offers no new load when %s', async (_, steps) => {
+    const { controller, events, errorPages } = setUp();
+    events.onCreated(new FakeWebView());
+    jest.advanceTimersByTime(500);
+    for (const step of steps) {
+      if (step === 'loaded') events.onLoadStop(`${ORIGIN}/`);
+      if (step === 'failed') events.onLoadError(`${ORIGIN}/second.html`, 'net::ERR_FAILED');
+      if (step === 'released') controller.release();
+      if (step === 'closed') errorPages[0]!.close();
+    }
+    await flush();
+    expect(controller.loadRetry.getState().failed).toBeUndefined();
+  });
+
   it('loads nothing once released', () => {
     const { controller, events } = setUp();
     const view = new FakeWebView();

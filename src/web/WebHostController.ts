@@ -1,6 +1,7 @@
 import { appCommands, appDispatch } from '../bridge/appGroups';
 import { tracedWhereLogged } from '../bridge/callTrace';
 import { isBlank } from '../bridge/isBlank';
+import { type PageFunction, pageFunctionScript } from '../bridge/pageFunctions';
 import { PageIntake } from '../bridge/pageIntake';
 import type { UiContext } from '../bridge/types';
 import type {
@@ -22,8 +23,6 @@ import { type ScreenPorts, type WebHostDeps, screenPorts } from './webHostDeps';
 import { type WebPageState, createWebPageState } from './WebPageState';
 
 const FIRST_LOAD_DELAY_MS = 500;
-
-export type PageFunction = 'shareToWeixin' | 'history' | 'discover' | 'mainMenu';
 
 /** The host (and a port other than the default) of an http or https URL, as a browser shows it. */
 function hostOf(url: string | undefined): string | undefined {
@@ -58,6 +57,8 @@ export class WebHostController {
   private readonly back: BackNavigation;
   private readonly externalLinks: ExternalLinkOpener;
   private readonly loadErrors: LoadErrorOpener;
+  /** The page the screen offers to load again, after its first load failed. */
+  readonly loadRetry: LoadErrorOpener['retry'];
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
   private released = false;
 
@@ -73,6 +74,7 @@ export class WebHostController {
     this.ports = screenPorts(deps);
     this.externalLinks = new ExternalLinkOpener(this.ports);
     this.loadErrors = new LoadErrorOpener(this.ports.openErrorPage);
+    this.loadRetry = this.loadErrors.retry;
     this.back = new BackNavigation({
       ...this.ports,
       view: () => this.browserController,
@@ -107,6 +109,7 @@ export class WebHostController {
   /** The view exists: after a short wait, load `url` (the entry URL, or the last page after a crash). */
   viewCreated(controller: BrowserViewController, initialUrl: string): void {
     this.browserController = controller;
+    this.loadErrors.viewCreated();
     const url = this.generations.firstUrl(initialUrl);
     clearTimeout(this.loadTimer);
     this.loadTimer = setTimeout(() => {
@@ -121,6 +124,7 @@ export class WebHostController {
       onLoadStart: (url) => logLoadEvent('----onLoadStart:', url, this.ports.now()),
       onLoadStop: (url) => {
         this.generations.reached(url);
+        this.loadErrors.pageLoaded();
         logLoadEvent('---onLoadStop:', url, this.ports.now());
       },
       onProgress: (value) => this.progressBar.reported(value),
@@ -172,6 +176,14 @@ export class WebHostController {
     this.generations.rendererGone();
   }
 
+  /** Loads the failed first page again, as the person asked. */
+  retryLoad(): void {
+    const view = this.browserController;
+    if (!view || this.released) return;
+    const url = this.loadErrors.takeRetry();
+    if (url !== undefined) view.loadUrl(url);
+  }
+
   /** Every message the page side posts; the promise of what is still running, for tests. */
   onMessage(message: BrowserMessage): Promise<unknown> | undefined {
     return this.intake.handle(message);
@@ -179,9 +191,7 @@ export class WebHostController {
 
   /** Runs `javascript:window.callWebviewFunc('name');` in the page, as the title bar's buttons do. */
   async callPageFunction(name: PageFunction): Promise<void> {
-    await this.browserController?.evaluateJavascript(
-      `javascript:window.callWebviewFunc('${name}');`,
-    );
+    await this.browserController?.evaluateJavascript(pageFunctionScript(name));
   }
 
   /** The title bar's back arrow. */

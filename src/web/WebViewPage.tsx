@@ -11,6 +11,7 @@ import { keyboard } from '../platform/keyboard';
 import { log } from '../platform/log';
 import { type RouteParams, isFlag } from '../ui/navigation';
 import { LoadProgressBar } from './LoadProgressBar';
+import { LoadRetry } from './LoadRetry';
 import { TitleBar } from './TitleBar';
 import { type WebEntry, buildWebEntry, loadedWebEntry } from './webEntryUrl';
 import { WebHostController } from './WebHostController';
@@ -123,6 +124,7 @@ function WebHostContent({
           permissionOrigin={AppConfig.shared.webOrigin}
         />
         <LoadProgressBar controller={controller} />
+        <LoadRetry controller={controller} />
       </View>
     </View>
   );

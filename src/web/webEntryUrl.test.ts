@@ -101,17 +101,21 @@ describe('withAppParams', () => {
     ['the home for a page of another origin', 'https://elsewhere.example/deep', `${origin}?`],
   ])('starts at %s when asked to start at a page', async (_, asked, start) => {
     let pending: string | undefined = asked;
+    const refused: string[][] = [];
     const launch = {
       takeStartUrl: () => {
         const url = pending;
         pending = undefined;
         return url;
       },
+      startRefused: (url: string, webOrigin: string) => void refused.push([url, webOrigin]),
     };
     const deps = { appInfo: appInfoWith('2.3.4'), now: () => NOW, launch };
     expect((await buildWebEntry({}, deps)).initialUrl).toBe(`${start}${appParams('2.3.4')}`);
     // Only the first screen: the next one starts at the home.
     expect((await buildWebEntry({}, deps)).initialUrl).toBe(`${origin}?${appParams('2.3.4')}`);
+    // Whoever asked for another origin's page is told why the home opened instead.
+    expect(refused).toEqual(start.startsWith(`${origin}?`) ? [[asked, origin]] : []);
   });
 
   it('fails with the package facility', async () => {
@@ -196,7 +200,10 @@ describe('buildWebEntry', () => {
 
   it('gives the same entry at once only after the version has loaded, keeping the start page until then', async () => {
     let pending: string | undefined = `${origin}/deep`;
-    const launch = { takeStartUrl: () => [pending, (pending = undefined)][0] };
+    const launch = {
+      takeStartUrl: () => [pending, (pending = undefined)][0],
+      startRefused: () => {},
+    };
     const deps = { appInfo: appInfoWith('2.3.4'), now: () => NOW, launch };
     expect(loadedWebEntry({}, deps)).toBeUndefined();
     await deps.appInfo.load();

@@ -75,7 +75,10 @@ function startPage(launch: LaunchPort): string {
   const asked = launch.takeStartUrl();
   if (asked === undefined) return webOrigin;
   if (isSameOrigin(asked, webOrigin)) return asked;
-  log.debug(`not started at ${asked.slice(0, 200)}: not a page of ${webOrigin}`);
+  log.debug(
+    `not started at ${asked.slice(0, 200)}: not a page of ${webOrigin}, so the home is opened`,
+  );
+  launch.startRefused(asked, webOrigin);
   return webOrigin;
 }
 

@@ -4,8 +4,15 @@
  * loses cannot go unseen here.
  */
 
-/** No members. */
+/** What a command without parameters takes: no members at all, so none can be passed. */
 export type Empty = Readonly<Record<string, never>>;
+
+/**
+ * An answer's data that has no members. Unlike `Empty`, it has no index signature either, so a
+ * member read from it is a type error rather than a value typed `never`; where it is one of two
+ * shapes (no login, or the login's), a page must tell which it got (`'userId' in data`) first.
+ */
+export type NoData = Readonly<Record<never, never>>;
 
 /** A command answered with code 0 "成功". */
 export type Success<D> = Readonly<{
@@ -34,7 +41,7 @@ export type Cancelled = Readonly<{
   answered: true;
   code: -2;
   message: '用户取消';
-  data: Empty;
+  data: NoData;
   text: string;
 }>;
 
@@ -99,30 +106,30 @@ export interface Commands {
   uiLogic: {
     setTitle: Command<
       Readonly<{ title?: string | null; showBackBtn?: boolean }>,
-      Success<Empty> | Failure<Empty>
+      Success<NoData> | Failure<NoData>
     >;
-    setBackBtnLogic: Command<Readonly<{ show: boolean }>, Success<Empty>>;
-    setShareBtnLogic: Command<Readonly<{ show: boolean }>, Success<Empty>>;
+    setBackBtnLogic: Command<Readonly<{ show: boolean }>, Success<NoData>>;
+    setShareBtnLogic: Command<Readonly<{ show: boolean }>, Success<NoData>>;
   };
   getSomething: {
-    /** Empty data when nobody is logged in. */
-    getUserInfo: Command<Empty, Success<SessionInfo | Empty> | Failure<Empty>>;
+    /** No data when nobody is logged in. */
+    getUserInfo: Command<Empty, Success<SessionInfo | NoData> | Failure<NoData>>;
     /** Reads statuses only; never opens a permission dialog. */
-    getAuthorization: Command<Empty, Success<Authorization> | Failure<Empty>>;
-    getLocationInfo: Command<Empty, Success<Empty>>;
+    getAuthorization: Command<Empty, Success<Authorization> | Failure<NoData>>;
+    getLocationInfo: Command<Empty, Success<NoData>>;
     getAppInfo: Command<Empty, Success<AppVersionInfo> | Failure<Partial<AppVersionInfo>>>;
   };
   operation: {
     /** A login that succeeds replaces the calling page with a new one, which is not answered. */
-    login: Command<Empty, Cancelled | Unanswered | Failure<Empty>>;
-    logout: Command<Empty, Success<Empty> | Failure<Empty>>;
-    close: Command<Empty, Unanswered | Failure<Empty>>;
-    closeApp: Command<Empty, Success<Empty> | Failure<Empty>>;
+    login: Command<Empty, Cancelled | Unanswered | Failure<NoData>>;
+    logout: Command<Empty, Success<NoData> | Failure<NoData>>;
+    close: Command<Empty, Unanswered | Failure<NoData>>;
+    closeApp: Command<Empty, Success<NoData> | Failure<NoData>>;
     privicySetting: Command<Empty, Unanswered>;
     saveAndOpenWechat: Command<Empty, Unanswered>;
     dataAnalysiSwitch: Command<Empty, Unanswered>;
     /** `url` is the picture's Base64 text. Unanswered when photo access was refused. */
-    openAlbum: Command<Empty, Success<Readonly<{ url: string }>> | Unanswered | Failure<Empty>>;
+    openAlbum: Command<Empty, Success<Readonly<{ url: string }>> | Unanswered | Failure<NoData>>;
     requestPermission: Command<
       Readonly<{ permissionNames: readonly (PermissionName | (string & {}))[] }>,
       | Success<Readonly<Partial<Record<PermissionName, Granted>>>>
@@ -131,16 +138,16 @@ export interface Commands {
     /** Unanswered when `url` is empty. */
     saveToAlbum: Command<
       Readonly<{ type: 'image' | 'video'; url: string }>,
-      Success<Empty> | Unanswered | Failure<Empty>
+      Success<NoData> | Unanswered | Failure<NoData>
     >;
     /** Opens the share sheet and sends no answer, whatever the user chooses. */
-    share: Command<ShareData, Unanswered | Failure<Empty>>;
+    share: Command<ShareData, Unanswered | Failure<NoData>>;
     /** Code 0 once WeChat has the request; how the payment ends never reaches the page. */
-    wxPay: Command<PayData, Success<Empty> | Unanswered | Failure<Empty>>;
+    wxPay: Command<PayData, Success<NoData> | Unanswered | Failure<NoData>>;
   };
   routes: {
     /** Opens the login screen when nobody is logged in; nothing else. */
-    native: Command<Readonly<{ url: string }>, Unanswered | Failure<Empty>>;
+    native: Command<Readonly<{ url: string }>, Unanswered | Failure<NoData>>;
   };
 }
 

@@ -19,6 +19,7 @@ export type {
   Failure,
   Granted,
   Group,
+  NoData,
   Outcome,
   PayData,
   PermissionName,
@@ -27,6 +28,8 @@ export type {
   Success,
   Unanswered,
 } from './commands.ts';
+
+export { onTitleBarTap, type TitleBarButton } from './titleBar.ts';
 
 /** What a call can fail with, besides the answers the app sends. */
 export type BridgeErrorKind =

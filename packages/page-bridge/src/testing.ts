@@ -7,10 +7,12 @@
  */
 import { dispatch } from '../../../src/bridge/dispatch.ts';
 import { MAX_CALL_LENGTH } from '../../../src/bridge/pageApi.ts';
+import { TITLE_BAR_FUNCTIONS, pageFunctionScript } from '../../../src/bridge/pageFunctions.ts';
 import { runCall } from '../../../src/bridge/pageProtocol.ts';
 import type { AnswerTarget } from '../../../src/bridge/types.ts';
 import type { AppVersionInfo, SessionInfo } from './commands.ts';
 import { standInApp } from './standIn.ts';
+import type { TitleBarButton } from './titleBar.ts';
 
 /** What the native title bar shows. */
 export type TitleBar = Readonly<{ title: string; backShown: boolean; shareShown: boolean }>;
@@ -102,6 +104,15 @@ export interface TestShell {
   readonly exits: number;
   /** Settles once every call made so far has settled. */
   settled(): Promise<void>;
+  /**
+   * Taps a title-bar button as a person does: the app's own script runs in the page and calls
+   * its `window.callWebviewFunc`, which `onTitleBarTap` hands to the button's handler. Settles
+   * once that script has run (a handler's calls then follow; `settled()` waits for them). Rejects
+   * when the button is not shown (the share button until the page turns it on, the menu and
+   * discover buttons while the back arrow shows), and with the page's own error when its function
+   * throws or is missing.
+   */
+  tap(button: TitleBarButton): Promise<void>;
   /** Takes the stand-in off the global object and puts back what was there. */
   uninstall(): void;
 }
@@ -247,8 +258,27 @@ export function installTestShell(options: TestShellOptions = {}): TestShell {
         }
       }
     },
+    tap: async (button) => {
+      const hidden = whyHidden(button, record.titleBar);
+      if (hidden) throw new Error(`QuorvelApp stand-in: ${hidden}`);
+      await evaluate(pageFunctionScript(TITLE_BAR_FUNCTIONS[button]));
+    },
     uninstall,
   };
+}
+
+/** Why a person could not tap `button` on this title bar; undefined when they could. */
+function whyHidden(button: TitleBarButton, bar: TitleBar): string | undefined {
+  if (!Object.hasOwn(TITLE_BAR_FUNCTIONS, button)) {
+    return `the title bar has no button "${String(button)}" for the page`;
+  }
+  if (button === 'share' && !bar.shareShown) {
+    return 'the share button is not shown; the page shows it with uiLogic/setShareBtnLogic { show: true }';
+  }
+  if ((button === 'menu' || button === 'discover') && bar.backShown) {
+    return `the ${button} button is not shown while the back arrow is`;
+  }
+  return undefined;
 }
 
 function stringOr(value: unknown): string | undefined {

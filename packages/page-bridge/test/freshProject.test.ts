@@ -1,7 +1,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 /*
  * The package as a front-end project gets it: packed, installed from the tarball (offline: it has
@@ -25,11 +25,13 @@ beforeAll(() => {
   ) as { filename: string; files: { path: string }[] }[];
   const tarball = packed[0]!;
   expect(tarball.files.map((file) => file.path).sort()).toEqual([
+    'README.md',
     'dist/commands.d.ts',
     'dist/index.d.ts',
     'dist/index.js',
     'dist/testing.d.ts',
     'dist/testing.js',
+    'dist/titleBar.d.ts',
     'package.json',
   ]);
   writeFileSync(
@@ -79,6 +81,7 @@ test('greets a guest', async () => {
 });
 `,
   );
+  writeReadmeExamples();
   write(
     'src/typo.ts',
     "import { call } from '@quorvelai/page-bridge';\nvoid call('operation', 'loign');\n",
@@ -90,7 +93,59 @@ afterAll(() => {
 });
 
 function write(path: string, text: string): void {
+  mkdirSync(dirname(join(project, path)), { recursive: true });
   writeFileSync(join(project, path), text);
+}
+
+/** The README's TypeScript examples as the installed package holds it: each names its file. */
+function readmeExamples(): { path: string; text: string }[] {
+  const readme = readFileSync(
+    join(project, 'node_modules/@quorvelai/page-bridge/README.md'),
+    'utf8',
+  );
+  return [...readme.matchAll(/^```ts\n([\s\S]*?)^```$/gm)].map(([, text]) => {
+    const named = /^\/\/ (src\/[\w.-]+\.ts)\n/.exec(text!);
+    if (!named) throw new Error(`a README example does not start with its file's name:\n${text}`);
+    return { path: `readme/${named[1]}`, text: text! };
+  });
+}
+
+/**
+ * The examples written into the project, with a stand-in for Vitest, which is not to be had
+ * offline: its `test`, `afterEach` and the two matchers the examples use, over node:test.
+ */
+function writeReadmeExamples(): void {
+  for (const { path, text } of readmeExamples()) write(path, text);
+  write(
+    'node_modules/vitest/package.json',
+    JSON.stringify({
+      name: 'vitest',
+      type: 'module',
+      exports: { '.': { types: './index.d.ts', default: './index.js' } },
+    }),
+  );
+  write(
+    'node_modules/vitest/index.js',
+    `import assert from 'node:assert/strict';
+export { afterEach, test } from 'node:test';
+export function expect(actual) {
+  return {
+    toBe: (expected) => assert.equal(actual, expected),
+    toEqual: (expected) => assert.deepEqual(actual, expected),
+  };
+}
+`,
+  );
+  write(
+    'node_modules/vitest/index.d.ts',
+    `export declare function test(name: string, run: () => unknown): void;
+export declare function afterEach(run: () => unknown): void;
+export declare function expect(actual: unknown): {
+  toBe(expected: unknown): void;
+  toEqual(expected: unknown): void;
+};
+`,
+  );
 }
 
 function typeCheck(resolution: 'bundler' | 'nodenext', files: string[]) {
@@ -108,6 +163,13 @@ function typeCheck(resolution: 'bundler' | 'nodenext', files: string[]) {
   };
   write('tsconfig.json', JSON.stringify({ compilerOptions: options, files }));
   return spawnSync(process.execPath, [TSC, '-p', '.'], { cwd: project, encoding: 'utf8' });
+}
+
+/** Runs one of the project's test files with node:test: all `count` of its tests pass. */
+function expectPassing(file: string, count: number): void {
+  const result = spawnSync(process.execPath, ['--test', file], { cwd: project, encoding: 'utf8' });
+  expect(result.stdout).toMatch(new RegExp(`pass ${count}\\b`));
+  expect(result.status).toBe(0);
 }
 
 describe('a fresh front-end project', () => {
@@ -129,12 +191,21 @@ describe('a fresh front-end project', () => {
     expect(result.status).not.toBe(0);
   }, 180_000);
 
+  it("type-checks the README's examples, and passes its Vitest example", () => {
+    const examples = readmeExamples().map(({ path }) => path);
+    expect(examples).toContain('readme/src/share.test.ts');
+    const checked = typeCheck('bundler', examples);
+    expect(checked.stdout).toBe('');
+    expect(checked.status).toBe(0);
+
+    // Node asks for the extension a bundler leaves out.
+    for (const { path, text } of readmeExamples()) {
+      write(path, text.replace(/(from '\.\/[\w-]+)';/g, "$1.ts';"));
+    }
+    expectPassing('readme/src/share.test.ts', 2);
+  }, 180_000);
+
   it('passes its unit test against the stand-in app', () => {
-    const result = spawnSync(process.execPath, ['--test', 'src/profile.test.ts'], {
-      cwd: project,
-      encoding: 'utf8',
-    });
-    expect(result.stdout).toMatch(/pass 2\b/);
-    expect(result.status).toBe(0);
+    expectPassing('src/profile.test.ts', 2);
   }, 180_000);
 });

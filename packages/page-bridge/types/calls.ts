@@ -68,6 +68,19 @@ export async function wrongCalls(): Promise<void> {
     const version: string = info.data.version;
     void version;
   }
+  const user = await call('getSomething', 'getUserInfo');
+  if (user.code === 0) {
+    // @ts-expect-error: nobody may be logged in, and then the data has no members
+    const id: number = user.data.userId;
+    void id;
+  }
+  if (user.code === -1) {
+    // @ts-expect-error: a failed call gathered nothing
+    void user.data.accessToken;
+  }
+  const titled = await call('uiLogic', 'setTitle');
+  // @ts-expect-error: an answer without data has no members to read
+  if (titled.answered) void titled.data.title;
   const close = await call('operation', 'close');
   // @ts-expect-error: close never succeeds with an answer
   if (close.code === 0) void close;
