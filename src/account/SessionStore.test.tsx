@@ -235,6 +235,7 @@ describe('SessionStore', () => {
       ['a token stored as an integer', 'key_access_token', '{"kind":"integer","value":5}'],
       ['a user id stored as text', 'key_user_id', '{"kind":"string","value":"12"}'],
       ['a row that is not ours', 'key_expires_time', 'garbage'],
+      ['a token row without a text', 'key_access_token', '{"kind":"string","value":null}'],
     ])('counts %s as no session and removes the set', async (_name, key, text) => {
       await (await start()).save(A, () => undefined);
       secureValues.set(key, text);

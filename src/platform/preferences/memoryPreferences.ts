@@ -9,13 +9,23 @@ export type Backend = {
   remove(key: string): Promise<void>;
 };
 
-const KINDS = new Set(['string', 'integer', 'double', 'boolean', 'stringList']);
+/** What a value of each kind must be; a row whose value is not of its kind is not a value. */
+const IS_OF_KIND: Readonly<Record<StoredValue['kind'], (value: unknown) => boolean>> = {
+  string: (value) => typeof value === 'string',
+  integer: (value) => Number.isSafeInteger(value),
+  double: (value) => typeof value === 'number' && Number.isFinite(value),
+  boolean: (value) => typeof value === 'boolean',
+  stringList: (value) => Array.isArray(value) && value.every((item) => typeof item === 'string'),
+};
 
 function encodeEntry(value: StoredValue): string {
   return JSON.stringify({ kind: value.kind, value: value.value });
 }
 
-/** Entries that are not ours (another library's keys, a damaged row) are left alone and unread. */
+/**
+ * Entries that are not ours (another library's keys, a damaged row, a value that does not match
+ * its kind) are left alone and unread: to the app they are absent.
+ */
 function decodeEntry(text: string): StoredValue | undefined {
   try {
     const parsed: unknown = JSON.parse(text);
@@ -25,7 +35,8 @@ function decodeEntry(text: string): StoredValue | undefined {
       'kind' in parsed &&
       'value' in parsed &&
       typeof parsed.kind === 'string' &&
-      KINDS.has(parsed.kind)
+      Object.hasOwn(IS_OF_KIND, parsed.kind) &&
+      IS_OF_KIND[parsed.kind as StoredValue['kind']](parsed.value)
     ) {
       return parsed as StoredValue;
     }
