@@ -300,6 +300,21 @@ describe('LoginController', () => {
       expect(state()).toMatchObject({ phone: SHOWN_PHONE, captchaCode: '0427', smsCode: '5678' });
       expect(store.read('string', 'key_access_token')).toBeUndefined();
     });
+
+    it('says 登录失败 when the storage is full and the session cannot be stored', async () => {
+      const { controller, state, fill, enterHome } = setUp();
+      controller.toggleAgreement();
+      fill(PHONE, '0427', '5678');
+      secureFaults.plan = (op) => (op === 'write' ? 'fail' : undefined);
+      transport.answer({ code: 0, data: { userId: 7, accessToken: 'acc' } });
+      await controller.login();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(toasts).toEqual([['登录失败', { position: 'bottom', follow: true }]]);
+      expect(enterHome).not.toHaveBeenCalled();
+      expect(controller.isLoggingIn).toBe(false);
+      expect(state()).toMatchObject({ phone: SHOWN_PHONE, captchaCode: '0427', smsCode: '5678' });
+      expect(store.read('string', 'key_access_token')).toBeUndefined();
+    });
   });
 
   describe('one request at a time', () => {
