@@ -162,6 +162,10 @@ describe('SessionStore', () => {
   });
 
   describe('after a failure or a kill, shell and page agree, at once and after a restart', () => {
+    // A killed app's calls never end; their deadlines go with the fake clock, not the process.
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
     it.each(KEYS)('a failed write of %s during a second login leaves nobody', async (failing) => {
       const first = await start();
       await first.save(A, () => undefined);

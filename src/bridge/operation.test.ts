@@ -165,6 +165,7 @@ describe('logout', () => {
       const loaded = await preferences.load(options);
       return {
         get: (key) => loaded.get(key),
+        isUnread: (key) => loaded.isUnread(key),
         set: (key, value) => loaded.set(key, value),
         remove: async (key) =>
           refusal === 'a removal reported as not done' && key === 'key_access_token'
@@ -199,6 +200,29 @@ describe('logout', () => {
     expect(await sessions.load()).toEqual(
       after ? { userId: 1, accessToken: 'a', refreshToken: '', expiresTime: 0 } : undefined,
     );
+  });
+});
+
+describe('logout when a removal never ends', () => {
+  beforeEach(() => {
+    resetSecureStore();
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('answers 失败 after 5 s, and nobody is logged in', async () => {
+    const sessions = new SessionStore(new KeyValueStore(preferences), () => undefined);
+    await sessions.save(Session.fromJson({ userId: 1, accessToken: 'a' }), () => undefined);
+    secureFaults.plan = (op, key) =>
+      op === 'remove' && key === 'key_refresh_token' ? 'hang' : undefined;
+    const { call } = await setUp({ sessions });
+    let answer: unknown = 'none yet';
+    void call('logout').then((answered) => (answer = answered));
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(answer).toBe('none yet');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(answer).toEqual(FAILED);
+    expect(sessions.isLoggedIn).toBe(false);
   });
 });
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { FakeConnectivity } from '../../test/fakes/connectivity';
-import { resetSecureStore } from '../../test/fakes/secureStore';
+import { resetSecureStore, secureFaults, secureValues } from '../../test/fakes/secureStore';
 import { ScriptedTransport } from '../../test/fakes/transport';
 import { ApiClient } from '../account/ApiClient';
 import { AuthApi } from '../account/AuthApi';
@@ -108,10 +108,11 @@ describe('the login screen on the real stack', () => {
 
   /** Opens the login over home as the page's login command does, and logs in as a person would. */
   async function openLoginAndSubmit(answer: unknown) {
+    const toasts: string[] = [];
     const controller = new LoginController({
       authApi,
       sessions,
-      showToast: () => undefined,
+      showToast: (text) => toasts.push(text),
       showLoading: () => () => undefined,
     });
     await render(
@@ -129,8 +130,23 @@ describe('the login screen on the real stack', () => {
     const arrives = transport.answerLater(answer);
     void controller.login();
     await settle();
-    return { controller, caller, arrives, settled: () => settled };
+    return { controller, caller, arrives, settled: () => settled, toasts };
   }
+
+  const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  /** The session the next start of the app finds. */
+  async function nextStart() {
+    const store = new KeyValueStore(preferences);
+    await store.remove('warm-up');
+    return new SessionStore(store).load();
+  }
+
+  const MEMBER_7 = { userId: 7, accessToken: 'acc-7', refreshToken: 'ref-7', expiresTime: 99 };
+  const MEMBER_8 = { userId: 8, accessToken: 'acc-8', refreshToken: 'ref-8', expiresTime: 98 };
+  const tokenWriteSticks = () =>
+    (secureFaults.plan = (op, key) =>
+      op === 'write' && key === 'key_access_token' ? 'hang' : undefined);
 
   it('stays on the stack through Back while the login is out, then gives way to a new home', async () => {
     const { controller, caller, arrives, settled } = await openLoginAndSubmit({
@@ -166,6 +182,55 @@ describe('the login screen on the real stack', () => {
     expect(settled()).toBe(true);
     expect(hasScreen(caller)).toBe(true);
     expect(sessions.isLoggedIn).toBe(false);
+  });
+
+  describe('when the secure store never finishes a write of the session', () => {
+    it('fails the login after 5 s with its toast, and Back leaves again', async () => {
+      tokenWriteSticks();
+      const { controller, caller, arrives, settled, toasts } = await openLoginAndSubmit({
+        code: 0,
+        data: MEMBER_7,
+      });
+      await act(async () => arrives());
+      await wait(4_999);
+      expect(controller.isLoggingIn).toBe(true);
+      await wait(1);
+      expect(controller.isLoggingIn).toBe(false);
+      expect(toasts).toEqual(['登录失败']);
+      expect(sessions.isLoggedIn).toBe(false);
+
+      await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+      await settle();
+      expect(stack().map((route) => route.name)).toEqual(['/weview']);
+      expect(settled()).toBe(true);
+      expect(hasScreen(caller)).toBe(true);
+
+      // The stuck write lands after all: it must not bring the failed login back.
+      secureFaults.plan = undefined;
+      await act(async () => secureFaults.hung.shift()!.land());
+      await settle();
+      expect(secureValues.has('key_access_token')).toBe(false);
+      expect(await nextStart()).toBeUndefined();
+    });
+
+    it('keeps a later login whole when the stuck write lands in the middle of it', async () => {
+      tokenWriteSticks();
+      const { controller, arrives } = await openLoginAndSubmit({ code: 0, data: MEMBER_7 });
+      await act(async () => arrives());
+      await wait(5_000);
+      expect(controller.isLoggingIn).toBe(false);
+
+      secureFaults.plan = undefined;
+      transport.answer({ code: 0, data: MEMBER_8 });
+      await act(() => controller.login());
+      await wait(0);
+      expect(controller.isLoggingIn).toBe(true);
+      await act(async () => secureFaults.hung.shift()!.land());
+      await settle();
+      expect(controller.isLoggingIn).toBe(false);
+      expect(stack().map((route) => route.name)).toEqual(['/weview']);
+      expect(await nextStart()).toEqual(MEMBER_8);
+    });
   });
 });
 
