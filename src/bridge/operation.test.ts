@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { FakePage } from '../../test/fakes/browserView';
 import { FakeClipboard, FakeFiles, FakeGallery, FakeImagePicker } from '../../test/fakes/media';
 import { FakePermissions } from '../../test/fakes/permissions';
@@ -37,6 +39,8 @@ type Options = {
   release?: string;
   loggedIn?: boolean;
   sessions?: OperationDeps['sessions'];
+  /** Where the photo consent is kept. */
+  store?: KeyValueStore;
 };
 
 async function setUp({
@@ -44,6 +48,7 @@ async function setUp({
   release = '13',
   loggedIn = false,
   sessions,
+  store = new KeyValueStore(new ControlledPreferences()),
 }: Options = {}) {
   const navigation = new FakeNavigator();
   const permissions = new FakePermissions();
@@ -68,7 +73,7 @@ async function setUp({
     permissions,
     gate: new PermissionGate({
       permissions,
-      store: new KeyValueStore(new ControlledPreferences()),
+      store,
       systemRelease: async () => release,
       showDialog: async () => {
         counts.dialogs++;
@@ -276,6 +281,46 @@ describe('openAlbum', () => {
     expect(await call('openAlbum')).toBeUndefined();
     expect(counts.dialogs).toBe(1);
     expect(imagePicker.asked).toEqual([]);
+  });
+
+  describe('before Android 10, when the consent cannot be remembered', () => {
+    const CONSENT = 'agreed_Permission.photos';
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, () => PreferencesPort, string]>([
+      [
+        'the write fails',
+        () => {
+          jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+          return preferences;
+        },
+        '保存权限同意失败: disk full',
+      ],
+      [
+        'the write never ends',
+        // Its writes wait for a release that never comes.
+        () => new ControlledPreferences(),
+        `保存权限同意失败: [ERR_STORAGE_TIMEOUT] a change of ${CONSENT} did not finish within 5000 ms`,
+      ],
+    ])('opens the picker after 去开启 when %s, and logs it', async (_name, port, line) => {
+      const store = new KeyValueStore(port());
+      const { call, counts, dialogAnswers, permissions, imagePicker } = await setUp({
+        release: '9',
+        store,
+      });
+      dialogAnswers.push(true);
+      permissions.answerRequests('photos', 'granted');
+      imagePicker.answer = { bytes: PNG };
+      const lines = await loggedLines(async () => {
+        expect(await call('openAlbum')).toMatchObject({ code: 0, data: { url: 'iVBORw==' } });
+        await jest.advanceTimersByTimeAsync(5_000);
+      });
+      expect(counts.dialogs).toBe(1);
+      expect(lines).toContain(line);
+      // Not remembered: only the system's own grant keeps the explanation away next time.
+      expect(store.readIfKind('boolean', CONSENT)).toBeUndefined();
+    });
   });
 
   it.each<[string, Options, FakeImagePicker['answer']]>([
