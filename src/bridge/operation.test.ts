@@ -249,13 +249,18 @@ describe('login', () => {
     expect(await answered).toBeUndefined();
   });
 
-  it('answers a second login at once while the login screen is showing', async () => {
+  it('lets a second login wait with the first for the screen that is showing', async () => {
     const { call, navigation } = await setUp();
     const first = call('login');
     await Promise.resolve();
-    expect(await call('login')).toEqual({ data: {}, code: -2, message: '用户取消' });
+    const second = call('login');
+    await Promise.resolve();
+    expect(navigation.pushed).toEqual(['/login', '/login']);
     navigation.leave();
-    expect(await first).toMatchObject({ code: -2 });
+    expect(await Promise.all([first, second])).toEqual([
+      { data: {}, code: -2, message: '用户取消' },
+      { data: {}, code: -2, message: '用户取消' },
+    ]);
   });
 });
 
