@@ -1,3 +1,4 @@
+import { monotonicNow } from '../platform/clock';
 import { errorText } from '../platform/errors';
 import { log, logWrites, maskSecrets } from '../platform/log';
 import type { AnswerTarget, BridgeHandler, BridgeMessage } from './types';
@@ -13,9 +14,11 @@ export function traceCall(
   run: Run,
   target: AnswerTarget,
   message: BridgeMessage,
-  now: () => number = Date.now,
+  now: () => number = monotonicNow,
 ): Promise<void> {
   const started = now();
+  // Whole milliseconds: the clock has fractions, the log line does not need them.
+  const since = () => Math.round(now() - started);
   const name = `${message.type}/${message.event}`;
   let answered = false;
   const traced: AnswerTarget = {
@@ -25,17 +28,17 @@ export function traceCall(
       target.noteAnswer?.(result);
       log.debug(
         () =>
-          `answer ${name}: code ${result.code} ${result.message} in ${now() - started} ms, ` +
+          `answer ${name}: code ${result.code} ${result.message} in ${since()} ms, ` +
           `data ${maskSecrets(result.data)}`,
       );
     },
   };
   return run(traced, message).then(
     () => {
-      if (!answered) log.debug(() => `finished ${name} without an answer in ${now() - started} ms`);
+      if (!answered) log.debug(() => `finished ${name} without an answer in ${since()} ms`);
     },
     (error: unknown) => {
-      log.debug(() => `failed ${name} after ${now() - started} ms: ${errorText(error)}`);
+      log.debug(() => `failed ${name} after ${since()} ms: ${errorText(error)}`);
       throw error;
     },
   );

@@ -104,10 +104,10 @@ export class WebHostController {
   events(initialUrl: string): BrowserViewEvents {
     return {
       onCreated: (controller) => this.viewCreated(controller, initialUrl),
-      onLoadStart: (url) => logLoadEvent('----onLoadStart:', url, this.ports.now()),
+      onLoadStart: (url) => logLoadEvent('----onLoadStart:', url, Date.now()),
       onLoadStop: (url) => {
         this.generations.reached(url);
-        logLoadEvent('---onLoadStop:', url, this.ports.now());
+        logLoadEvent('---onLoadStop:', url, Date.now());
       },
       onProgress: (value) => this.progressBar.reported(value),
       onHistoryChanged: (url) => void this.onHistoryChanged(url),
@@ -121,7 +121,7 @@ export class WebHostController {
 
   async onHistoryChanged(url: string | undefined): Promise<void> {
     this.generations.reached(url);
-    logLoadEvent('----onUpdateVisitedHistory:', url, this.ports.now());
+    logLoadEvent('----onUpdateVisitedHistory:', url, Date.now());
     const controller = this.browserController;
     if (!controller) return;
     const canGoBack = await controller.canGoBack();

@@ -1,11 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import type { FakeBackKey } from '../../test/fakes/backKey';
 import { AppConfig } from '../account/AppConfig';
 import { backKey } from '../platform/backKey';
 import { type RouteParamList, navigationRef, routeParams } from '../ui/navigation';
+import { toast } from '../ui/Toaster';
 import * as webEntryUrl from './webEntryUrl';
 import { WebViewPage } from './WebViewPage';
 
@@ -131,6 +133,26 @@ describe('WebViewPage and the WebView', () => {
       jest.advanceTimersByTime(500);
     });
     expect(last().source).toBeDefined();
+  });
+
+  it('closes the app for two presses within 1.5 s only, even with the clock set back between', async () => {
+    const exits = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const shown: string[] = [];
+    const stop = toast.store.subscribe(({ text }) => void (text && shown.push(text)));
+    await renderHome();
+    const press = () => act(async () => void fakeBackKey.press());
+    await press();
+    jest.setSystemTime(Date.now() - 3_600_000);
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    await press();
+    expect(exits).not.toHaveBeenCalled();
+    expect(shown).toEqual(['再次返回关闭app', '再次返回关闭app']);
+
+    await act(() => jest.advanceTimersByTimeAsync(1_500));
+    await press();
+    expect(exits).toHaveBeenCalledTimes(1);
+    stop();
+    exits.mockRestore();
   });
 
   it.each([
