@@ -6,8 +6,8 @@ import { log } from '../platform/log';
  * with the view's description of the failure; going back from it leaves the view as it was.
  */
 export class LoadErrorOpener {
-  /** The load-error page this screen opened is still open. */
-  private open = false;
+  /** Settles when the load-error page this screen opened has closed; undefined while none is open. */
+  private open: Promise<void> | undefined;
   private released = false;
 
   private readonly openErrorPage: (title: string, error: string) => Promise<unknown>;
@@ -18,12 +18,21 @@ export class LoadErrorOpener {
 
   onLoadError(url: string | undefined, description: string): void {
     log.debug(`onReceivedError:${url ?? 'null'}`);
+    void this.show(url, description);
+  }
+
+  /**
+   * Shows the load-error page for `url`, unless this screen's is open already; settles when the
+   * one on show has closed.
+   */
+  show(url: string | undefined, description: string): Promise<void> {
     // A page that fails again and again (its own retries, say) opens one error page, not a pile.
-    if (this.released || this.open) return;
-    this.open = true;
-    void this.openErrorPage(pageName(url), description).finally(() => {
-      this.open = false;
-    });
+    if (this.released) return Promise.resolve();
+    const closed = () => {
+      this.open = undefined;
+    };
+    this.open ??= this.openErrorPage(pageName(url), description).then(closed, closed);
+    return this.open;
   }
 
   release(): void {

@@ -22,6 +22,9 @@ import { type WebPageState, createWebPageState } from './WebPageState';
 
 const FIRST_LOAD_DELAY_MS = 500;
 
+/** The load-error page's reason when the page's renderer keeps dying. */
+const RENDERER_KEEPS_DYING = '网页多次意外退出';
+
 export type PageFunction = 'shareToWeixin' | 'history' | 'discover' | 'mainMenu';
 
 /**
@@ -139,7 +142,13 @@ export class WebHostController {
 
   private onRenderProcessGone(): void {
     this.browserController = undefined;
-    this.generations.rendererGone();
+    const given = this.generations.rendererGone(this.ports.now());
+    if (!given) return;
+    // The user gets a way out instead of the same page dying again: the load-error page, and
+    // once it is left, the entry URL in a new view.
+    void this.loadErrors.show(given.gaveUpOn, RENDERER_KEEPS_DYING).then(() => {
+      if (!this.released) this.generations.startAfresh();
+    });
   }
 
   /** Every message the page side posts; the promise of what is still running, for tests. */

@@ -99,6 +99,7 @@ function WebHostContent({
   }, [controller, onController]);
 
   const generation = useStore(controller.view, (view) => view.generation);
+  const held = useStore(controller.view, (view) => view.held);
   // The title bar keeps clear of the status bar; the page keeps clear of the navigation bar.
   const { bottom } = useSafeAreaInsets();
   const events = useMemo(() => controller.events(entry.initialUrl), [controller, entry]);
@@ -111,14 +112,17 @@ function WebHostContent({
         isShowShare={flags.isShowShare}
       />
       <View style={[styles.content, { marginBottom: bottom }]}>
-        {/* A new key after the renderer died makes a new view, which reloads the last page. */}
-        <BrowserView
-          key={generation}
-          {...events}
-          userAgentSuffix={entry.userAgent}
-          injectedScript={controller.pageScript}
-          permissionOrigin={AppConfig.shared.webOrigin}
-        />
+        {/* A new key after the renderer died makes a new view, which reloads the last page;
+            while renderers keep dying there is none. */}
+        {held ? null : (
+          <BrowserView
+            key={generation}
+            {...events}
+            userAgentSuffix={entry.userAgent}
+            injectedScript={controller.pageScript}
+            permissionOrigin={AppConfig.shared.webOrigin}
+          />
+        )}
         <LoadProgressBar controller={controller} />
       </View>
     </View>
