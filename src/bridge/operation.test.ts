@@ -7,7 +7,7 @@ import { ControlledPreferences } from '../../test/fakes/preferences';
 import { FakeNavigator } from '../../test/fakes/navigator';
 import { resetSecureStore, secureFaults } from '../../test/fakes/secureStore';
 import { FakeWeChat } from '../../test/fakes/weChat';
-import { loggedLines, titleBarState } from '../../test/helpers';
+import { flushMicrotasks, loggedLines, titleBarState } from '../../test/helpers';
 import { KeyValueStore } from '../account/KeyValueStore';
 import { Session } from '../account/Session';
 import { SessionStore } from '../account/SessionStore';
@@ -253,9 +253,11 @@ describe('login', () => {
     const { call, navigation } = await setUp();
     const first = call('login');
     await Promise.resolve();
-    const second = call('login');
-    await Promise.resolve();
+    let secondEnded = false;
+    const second = call('login').finally(() => (secondEnded = true));
+    await flushMicrotasks();
     expect(navigation.pushed).toEqual(['/login', '/login']);
+    expect(secondEnded).toBe(false);
     navigation.leave();
     expect(await Promise.all([first, second])).toEqual([
       { data: {}, code: -2, message: '用户取消' },
