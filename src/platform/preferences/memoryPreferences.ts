@@ -29,8 +29,8 @@ export type Backend = {
  * is stuck, as a locked database or a busy Keystore can be for good.
  * - read: each read of the load at start-up, which the first screen waits for. Past it the key
  *   (or the whole listing) is taken as empty for this run.
- * - change: each write and removal. A login, a logout and the photo consent wait for theirs;
- *   past it the call has failed, as if the disk had refused it.
+ * - change: each write and removal. A login and a logout wait for theirs; past it the call has
+ *   failed, as if the disk had refused it.
  */
 const STORAGE_BOUNDS_MS = { read: 3_000, change: 5_000 } as const;
 
@@ -230,7 +230,7 @@ export async function loadMemoryPreferences(
     } catch (error) {
       if (error instanceof StorageTimeoutError) {
         timedOut = true;
-        // Reached the disk after all: what it wrote is no longer what memory holds.
+        // Should it reach the disk after all, what it wrote is no longer what memory holds.
         call.then(
           () => putBack(key),
           () => undefined,
