@@ -1,13 +1,19 @@
 import assert from 'node:assert/strict';
 import { mkdir, symlink, writeFile } from 'node:fs/promises';
-import { createServer, get as httpGet, type IncomingMessage, type Server } from 'node:http';
+import {
+  createServer,
+  get as httpGet,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { connect, createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
 import { PAGE_API_SCRIPT } from '../src/bridge/pageApi.ts';
-import { PAGE_BUFFER_LIMIT } from './proxy.ts';
+import { PAGE_BUFFER_LIMIT, pagesHeld } from './proxy.ts';
 import { type PreviewHandle } from './server.ts';
 import { temp, withShellDir, started, scriptsAfterHead, rawRequest } from './testSupport.ts';
 
@@ -128,6 +134,7 @@ describe("the user's own front-end", () => {
     let preview: PreviewHandle;
     let printed: string[];
     const upgradedUpstream: Socket[] = [];
+    const heldPages = new Map<string, ServerResponse>();
 
     before(async () => {
       seen = [];
@@ -154,6 +161,11 @@ describe("the user's own front-end", () => {
           } else if (req.url === '/bomb') {
             res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' });
             res.end(BOMB);
+          } else if (req.url?.startsWith('/held/')) {
+            // The page's opening now, the rest when the test lets it go.
+            res.writeHead(200, { 'content-type': 'text/html' });
+            res.write('<html><head>');
+            heldPages.set(req.url, res);
           } else if (req.url === '/silent') {
             // Never answers.
           } else if (req.url === '/page') {
@@ -314,6 +326,25 @@ describe("the user's own front-end", () => {
       assert.deepEqual(answer, { encoding: 'gzip', size: BOMB.length });
       assert.match(printed.at(-1) ?? '', /^\[preview\] \/bomb passed on without the page script: /);
       assert.equal((await rawRequest(`${preview.origin}/page`)).status, 200);
+    });
+
+    it('holds four pages at a time for the page script, the others waiting their turn', async () => {
+      const paths = ['/held/1', '/held/2', '/held/3', '/held/4', '/held/5', '/held/6'];
+      const answers = paths.map((path) => rawRequest(`${preview.origin}${path}`));
+      await until(() => heldPages.size === 6 && pagesHeld().waiting === 2, 10_000);
+      assert.deepEqual(pagesHeld(), { held: 4, waiting: 2 });
+      // A page the browser leaves while it waits gives its turn up.
+      const left = httpGet(`${preview.origin}/held/left`, { agent: false });
+      left.on('error', () => {});
+      await until(() => heldPages.has('/held/left') && pagesHeld().waiting === 3, 10_000);
+      left.destroy();
+      for (const path of paths) heldPages.get(path)?.end(`</head><body>${path}</body></html>`);
+      for (const [index, answer] of (await Promise.all(answers)).entries()) {
+        scriptsAfterHead(answer.body, preview.origin);
+        assert.ok(answer.body.endsWith(`<body>${paths[index]}</body></html>`));
+      }
+      await until(() => pagesHeld().held === 0, 10_000);
+      assert.deepEqual(pagesHeld(), { held: 0, waiting: 0 });
     });
 
     it('answers 504 when the dev server does not begin its answer in time', async () => {

@@ -104,6 +104,48 @@ function answerHeaders(
  */
 export const PAGE_BUFFER_LIMIT = 8 * 1024 * 1024;
 
+/**
+ * How many HTML answers are held at once to put the page script in; the others wait, unread,
+ * until one is done. A held page costs up to three times the limit above (as it came, decoded,
+ * with the script), so a burst of large pages costs at most this many of them, not all at once.
+ */
+const PAGES_HELD_AT_ONCE = 4;
+
+/** Turns at holding a page, taken in the order asked for. */
+class PageTurns {
+  held = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  /** Resolves with the function that gives the turn back, which may be called more than once. */
+  take(): Promise<() => void> {
+    return new Promise((start) => {
+      const begin = () => {
+        this.held += 1;
+        let given = false;
+        start(() => {
+          if (given) return;
+          given = true;
+          this.held -= 1;
+          this.waiting.shift()?.();
+        });
+      };
+      if (this.held < PAGES_HELD_AT_ONCE) begin();
+      else this.waiting.push(begin);
+    });
+  }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+}
+
+const turns = new PageTurns();
+
+/** How many pages are held for the page script now, and how many wait for a turn. */
+export function pagesHeld(): { held: number; waiting: number } {
+  return { held: turns.held, waiting: turns.queued };
+}
+
 /** How long a dev server may take to begin its answer: longer than a cold start's first build. */
 const ANSWER_TIMEOUT_MS = 60_000;
 
@@ -141,6 +183,8 @@ export function proxyRequest(
     const timeoutMs = options.answerTimeoutMs ?? ANSWER_TIMEOUT_MS;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
+    /** Gives back this page's turn at being held, once it has one. */
+    let giveBack = () => {};
     const untouched = (why: string) =>
       options.print(`[preview] ${req.url} passed on without the page script: ${why}`);
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
@@ -185,6 +229,7 @@ export function proxyRequest(
           answer.off('data', hold);
           answer.off('end', finish);
           untouched(`it is over ${PAGE_BUFFER_LIMIT} bytes`);
+          giveBack();
           passOn(chunks.splice(0));
         };
         const finish = () => {
@@ -201,14 +246,24 @@ export function proxyRequest(
             headers['content-length'] = page.length;
           }
           res.writeHead(status, headers);
-          res.end(page ?? raw);
+          // The turn ends once the page has left for the browser, not while it waits to.
+          res.end(page ?? raw, giveBack);
           done();
         };
-        answer.on('data', hold);
-        answer.on('end', finish);
         answer.on('error', () => {
+          giveBack();
           res.destroy();
           done();
+        });
+        // Until its turn the answer stays unread: the dev server's connection holds it back.
+        void turns.take().then((turnDone) => {
+          giveBack = turnDone;
+          if (res.destroyed || answer.destroyed) {
+            giveBack();
+            return;
+          }
+          answer.on('data', hold);
+          answer.on('end', finish);
         });
       },
     );
@@ -240,6 +295,7 @@ export function proxyRequest(
     });
     // A page that is left mid-load need not keep the dev server busy.
     res.on('close', () => {
+      giveBack();
       clearTimeout(timer);
       if (!res.writableFinished) outgoing.destroy();
     });

@@ -28,24 +28,23 @@ const client = new ApiClient({
 });
 
 let toasts: string[] = [];
-let clock = Date.now();
 let unsubscribe: () => void;
 
+// One fake clock for the whole file, as a process has one: the app's toaster keeps the time of
+// the last debounced toast, which a clock started afresh for each test would put in the future.
+beforeAll(() => jest.useFakeTimers());
+afterAll(() => jest.useRealTimers());
+
 beforeEach(() => {
-  jest.useFakeTimers();
-  // Well past any earlier test's debounce window.
-  clock += 60_000;
-  jest.setSystemTime(clock);
+  // Well past any earlier test's debounce window, running out what it left on the clock.
+  jest.advanceTimersByTime(60_000);
   token = undefined;
   toasts = [];
   unsubscribe = toast.store.subscribe((state, before) => {
     if (state.text !== undefined && state !== before) toasts.push(state.text);
   });
 });
-afterEach(() => {
-  unsubscribe();
-  jest.useRealTimers();
-});
+afterEach(() => unsubscribe());
 
 /** The outcome of one post, with the toasts it asked for. */
 async function outcome(post: Promise<unknown>) {

@@ -114,6 +114,14 @@ export class KeyValueStore {
     return this.prefs?.get(key) !== undefined;
   }
 
+  /**
+   * Whether the store did not answer in time when `key` was to be loaded: it reads as absent for
+   * this run, though the device may hold a value under it.
+   */
+  isUnread(key: string): boolean {
+    return this.prefs?.isUnread(key) ?? false;
+  }
+
   async remove(key: string): Promise<boolean> {
     const prefs = await this.loaded();
     return prefs.remove(key);

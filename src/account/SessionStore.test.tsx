@@ -162,6 +162,10 @@ describe('SessionStore', () => {
   });
 
   describe('after a failure or a kill, shell and page agree, at once and after a restart', () => {
+    // A killed app's calls never end; their deadlines go with the fake clock, not the process.
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
     it.each(KEYS)('a failed write of %s during a second login leaves nobody', async (failing) => {
       const first = await start();
       await first.save(A, () => undefined);
@@ -235,6 +239,7 @@ describe('SessionStore', () => {
       ['a token stored as an integer', 'key_access_token', '{"kind":"integer","value":5}'],
       ['a user id stored as text', 'key_user_id', '{"kind":"string","value":"12"}'],
       ['a row that is not ours', 'key_expires_time', 'garbage'],
+      ['a token row without a text', 'key_access_token', '{"kind":"string","value":null}'],
     ])('counts %s as no session and removes the set', async (_name, key, text) => {
       await (await start()).save(A, () => undefined);
       secureValues.set(key, text);

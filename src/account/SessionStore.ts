@@ -40,11 +40,15 @@ export class SessionStore {
     return SessionStore.sharedInstance;
   }
 
-  /** Start-up: loads the preferences, then removes what a cut-short save or logout left. */
+  /**
+   * Start-up: loads the preferences, then starts removing what a cut-short save or logout left.
+   * The first screen does not wait for that removal: the leftovers already count as no session,
+   * and a store that is slow to remove them must not hold the app back.
+   */
   static async init(): Promise<SessionStore> {
     await KeyValueStore.init();
     const sessions = SessionStore.shared;
-    await sessions.dropIncomplete();
+    void sessions.dropIncomplete();
     return sessions;
   }
 
@@ -52,12 +56,19 @@ export class SessionStore {
    * Anything stored under the four keys that is not a whole session (some keys missing, a value
    * of another kind, one the secure store could not read) counts as no session and is removed,
    * so that it cannot turn into a mix with a later login. A removal that fails is tried again at
-   * the next start; meanwhile the leftovers still count as no session.
+   * the next start; meanwhile the leftovers still count as no session. When one of the keys
+   * could not be read in time, nothing is removed: the session may be whole on the device, and
+   * the next start reads it again.
    */
   async dropIncomplete(): Promise<void> {
     if (this.stored() !== undefined) return;
     const present = KEYS.filter((key) => this.store.has(key));
     if (present.length === 0) return;
+    const unread = KEYS.filter((key) => this.store.isUnread(key));
+    if (unread.length > 0) {
+      log.debug(`登录信息未能读取, 本次按未登录处理: ${unread.join(', ')}`);
+      return;
+    }
     log.debug(`登录信息不完整, 已丢弃: ${present.join(', ')}`);
     await this.removeAll().catch((error: unknown) => {
       log.debug(`丢弃登录信息失败: ${errorText(error)}`);
@@ -67,8 +78,8 @@ export class SessionStore {
   /**
    * Replaces the stored session with `session`, then runs `onSaved`. The old one is removed first,
    * so that whatever a failure leaves behind is never one member's id with another's tokens. If
-   * any write fails (or reports no success), this fails after all four have settled, the rest
-   * of the new session is removed again, and `onSaved` is skipped.
+   * any write fails (or reports no success, or does not finish in time), this fails after all
+   * four have settled and `onSaved` is skipped; the rest of the new session is removed again.
    */
   async save(session: Session, onSaved: () => void): Promise<void> {
     await this.clear();
@@ -80,8 +91,14 @@ export class SessionStore {
     ]);
     const failure = firstFailure(results);
     if (failure !== undefined) {
-      // Best effort: what stays is incomplete, so it counts as no session and goes at next start.
-      await this.removeAll().catch(() => undefined);
+      // Not waited for: memory drops the values at once, and a removal stuck behind the write
+      // that failed must not hold the login screen any longer. What stays on the disk is
+      // incomplete, so it counts as no session and goes at the next start.
+      for (const key of KEYS) {
+        this.store.remove(key).catch((error: unknown) => {
+          log.debug(`丢弃登录信息失败: ${errorText(error)}`);
+        });
+      }
       throw failure;
     }
     onSaved();

@@ -16,7 +16,7 @@ import { newUuid } from '../platform/random';
 import { PermissionGate } from '../services/PermissionGate';
 import { presentShareSheet } from '../services/ShareSheet';
 import { WeChatService } from '../services/WeChatService';
-import { back, hasScreen, push } from '../ui/navigation';
+import { back, hasScreen, push, pushOrJoin } from '../ui/navigation';
 import { toast } from '../ui/Toaster';
 import { AppInfo } from '../services/AppInfo';
 
@@ -30,7 +30,7 @@ let shared: AppGroups | undefined;
  */
 function appGroups(): AppGroups {
   if (shared) return shared;
-  const navigation = { push, back: () => back(), hasScreen };
+  const navigation = { push, pushOrJoin, back: () => back(), hasScreen };
   const sessions = SessionStore.shared;
   const groups: AppGroups = {
     uiLogic: uiLogicGroup,

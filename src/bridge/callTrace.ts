@@ -1,3 +1,4 @@
+import { monotonicNow } from '../platform/clock';
 import { errorText } from '../platform/errors';
 import { log, logWrites } from '../platform/log';
 import { maskedJson } from '../platform/logMask';
@@ -15,9 +16,11 @@ export function traceCall(
   run: Run,
   target: AnswerTarget,
   message: BridgeMessage,
-  now: () => number = Date.now,
+  now: () => number = monotonicNow,
 ): Promise<void> {
   const started = now();
+  // Whole milliseconds: the clock has fractions, the log line does not need them.
+  const since = () => Math.round(now() - started);
   const name = `${message.type}/${message.event}`;
   let answered = false;
   const traced: AnswerTarget = {
@@ -25,15 +28,15 @@ export function traceCall(
     noteAnswer(result, scriptLength) {
       answered = true;
       target.noteAnswer?.(result, scriptLength);
-      log.debug(() => answerLine(name, result, now() - started, scriptLength));
+      log.debug(() => answerLine(name, result, since(), scriptLength));
     },
   };
   return run(traced, message).then(
     () => {
-      if (!answered) log.debug(() => `finished ${name} without an answer in ${now() - started} ms`);
+      if (!answered) log.debug(() => `finished ${name} without an answer in ${since()} ms`);
     },
     (error: unknown) => {
-      log.debug(() => `failed ${name} after ${now() - started} ms: ${errorText(error)}`);
+      log.debug(() => `failed ${name} after ${since()} ms: ${errorText(error)}`);
       throw error;
     },
   );

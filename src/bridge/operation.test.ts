@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { FakePage } from '../../test/fakes/browserView';
 import { FakeClipboard, FakeFiles, FakeGallery, FakeImagePicker } from '../../test/fakes/media';
 import { FakePermissions } from '../../test/fakes/permissions';
@@ -5,7 +7,7 @@ import { ControlledPreferences } from '../../test/fakes/preferences';
 import { FakeNavigator } from '../../test/fakes/navigator';
 import { resetSecureStore, secureFaults } from '../../test/fakes/secureStore';
 import { FakeWeChat } from '../../test/fakes/weChat';
-import { loggedLines, titleBarState } from '../../test/helpers';
+import { flushMicrotasks, loggedLines, titleBarState } from '../../test/helpers';
 import { KeyValueStore } from '../account/KeyValueStore';
 import { Session } from '../account/Session';
 import { SessionStore } from '../account/SessionStore';
@@ -38,6 +40,8 @@ type Options = {
   release?: string;
   loggedIn?: boolean;
   sessions?: OperationDeps['sessions'];
+  /** Where the photo consent is kept. */
+  store?: KeyValueStore;
 };
 
 async function setUp({
@@ -45,6 +49,7 @@ async function setUp({
   release = '13',
   loggedIn = false,
   sessions,
+  store = new KeyValueStore(new ControlledPreferences()),
 }: Options = {}) {
   const navigation = new FakeNavigator();
   const permissions = new FakePermissions();
@@ -69,7 +74,7 @@ async function setUp({
     permissions,
     gate: new PermissionGate({
       permissions,
-      store: new KeyValueStore(new ControlledPreferences()),
+      store,
       systemRelease: async () => release,
       showDialog: async () => {
         counts.dialogs++;
@@ -166,6 +171,7 @@ describe('logout', () => {
       const loaded = await preferences.load(options);
       return {
         get: (key) => loaded.get(key),
+        isUnread: (key) => loaded.isUnread(key),
         set: (key, value) => loaded.set(key, value),
         remove: async (key) =>
           refusal === 'a removal reported as not done' && key === 'key_access_token'
@@ -203,6 +209,29 @@ describe('logout', () => {
   });
 });
 
+describe('logout when a removal never ends', () => {
+  beforeEach(() => {
+    resetSecureStore();
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('answers 失败 after 5 s, and nobody is logged in', async () => {
+    const sessions = new SessionStore(new KeyValueStore(preferences), () => undefined);
+    await sessions.save(Session.fromJson({ userId: 1, accessToken: 'a' }), () => undefined);
+    secureFaults.plan = (op, key) =>
+      op === 'remove' && key === 'key_refresh_token' ? 'hang' : undefined;
+    const { call } = await setUp({ sessions });
+    let answer: unknown = 'none yet';
+    void call('logout').then((answered) => (answer = answered));
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(answer).toBe('none yet');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(answer).toEqual(FAILED);
+    expect(sessions.isLoggedIn).toBe(false);
+  });
+});
+
 describe('login', () => {
   it('answers 用户取消 once the login screen is left with back', async () => {
     const { call, navigation } = await setUp();
@@ -221,13 +250,20 @@ describe('login', () => {
     expect(await answered).toBeUndefined();
   });
 
-  it('answers a second login at once while the login screen is showing', async () => {
+  it('lets a second login wait with the first for the screen that is showing', async () => {
     const { call, navigation } = await setUp();
     const first = call('login');
     await Promise.resolve();
-    expect(await call('login')).toEqual({ data: {}, code: -2, message: '用户取消' });
+    let secondEnded = false;
+    const second = call('login').finally(() => (secondEnded = true));
+    await flushMicrotasks();
+    expect(navigation.pushed).toEqual(['/login', '/login']);
+    expect(secondEnded).toBe(false);
     navigation.leave();
-    expect(await first).toMatchObject({ code: -2 });
+    expect(await Promise.all([first, second])).toEqual([
+      { data: {}, code: -2, message: '用户取消' },
+      { data: {}, code: -2, message: '用户取消' },
+    ]);
   });
 });
 
@@ -253,6 +289,46 @@ describe('openAlbum', () => {
     expect(await call('openAlbum')).toBeUndefined();
     expect(counts.dialogs).toBe(1);
     expect(imagePicker.asked).toEqual([]);
+  });
+
+  describe('before Android 10, when the consent cannot be remembered', () => {
+    const CONSENT = 'agreed_Permission.photos';
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, () => PreferencesPort, string]>([
+      [
+        'the write fails',
+        () => {
+          jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+          return preferences;
+        },
+        '保存权限同意失败: disk full',
+      ],
+      [
+        'the write never ends',
+        // Its writes wait for a release that never comes.
+        () => new ControlledPreferences(),
+        `保存权限同意失败: [ERR_STORAGE_TIMEOUT] a change of ${CONSENT} did not finish within 5000 ms`,
+      ],
+    ])('opens the picker after 去开启 when %s, and logs it', async (_name, port, line) => {
+      const store = new KeyValueStore(port());
+      const { call, counts, dialogAnswers, permissions, imagePicker } = await setUp({
+        release: '9',
+        store,
+      });
+      dialogAnswers.push(true);
+      permissions.answerRequests('photos', 'granted');
+      imagePicker.answer = { bytes: PNG };
+      const lines = await loggedLines(async () => {
+        expect(await call('openAlbum')).toMatchObject({ code: 0, data: { url: 'iVBORw==' } });
+        await jest.advanceTimersByTimeAsync(5_000);
+      });
+      expect(counts.dialogs).toBe(1);
+      expect(lines).toContain(line);
+      // Not remembered: only the system's own grant keeps the explanation away next time.
+      expect(store.readIfKind('boolean', CONSENT)).toBeUndefined();
+    });
   });
 
   it.each<[string, Options, FakeImagePicker['answer']]>([

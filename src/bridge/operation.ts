@@ -19,6 +19,8 @@ import { type CommandOutcome, type CommandTable, NO_ANSWER, commandGroup } from 
 export type Navigator = Readonly<{
   /** Opens a route; settles when it has closed, at once when it is the current route already. */
   push(name: string): Promise<unknown>;
+  /** Opens a route, or when it is the current route already, settles when that one closes. */
+  pushOrJoin(name: string): Promise<unknown>;
   /** Closes the current screen when there is one below it. */
   back(): void;
   /** Whether the screen with this route key is still on the stack. */
@@ -144,7 +146,9 @@ function isMediaType(type: string): type is MediaType {
 
 const COMMANDS: CommandTable<OperationDeps> = {
   login: async ({ deps, ui }) => {
-    await deps.navigation.push(ROUTES.login.path);
+    // A second call while the login screen is open waits with the first: answered "cancelled"
+    // at once, its page would be told no while the user goes on to log in.
+    await deps.navigation.pushOrJoin(ROUTES.login.path);
     // A login that succeeded replaced the whole stack, this screen with it: nobody to answer.
     return deps.navigation.hasScreen(ui.screenKey) ? cancelled() : NO_ANSWER;
   },

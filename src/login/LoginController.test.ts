@@ -300,6 +300,21 @@ describe('LoginController', () => {
       expect(state()).toMatchObject({ phone: SHOWN_PHONE, captchaCode: '0427', smsCode: '5678' });
       expect(store.read('string', 'key_access_token')).toBeUndefined();
     });
+
+    it('says 登录失败 when the storage is full and the session cannot be stored', async () => {
+      const { controller, state, fill, enterHome } = setUp();
+      controller.toggleAgreement();
+      fill(PHONE, '0427', '5678');
+      secureFaults.plan = (op) => (op === 'write' ? 'fail' : undefined);
+      transport.answer({ code: 0, data: { userId: 7, accessToken: 'acc' } });
+      await controller.login();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(toasts).toEqual([['登录失败', { position: 'bottom', follow: true }]]);
+      expect(enterHome).not.toHaveBeenCalled();
+      expect(controller.isLoggingIn).toBe(false);
+      expect(state()).toMatchObject({ phone: SHOWN_PHONE, captchaCode: '0427', smsCode: '5678' });
+      expect(store.read('string', 'key_access_token')).toBeUndefined();
+    });
   });
 
   describe('one request at a time', () => {
@@ -356,15 +371,21 @@ describe('LoginController', () => {
   });
 
   describe('what the user reads on screen after a refused login', () => {
+    /** A real toast host on screen, and a form whose agreement is ticked. */
+    async function onScreen() {
+      toastHost = new Toaster();
+      await render(createElement(ToastView, { toaster: toastHost }));
+      const { controller, fill } = setUp();
+      controller.toggleAgreement();
+      return { controller, fill };
+    }
+
     it.each([
       ["the server's reason", { code: 1003, msg: '验证码不正确' }, '验证码不正确'],
       ['the fallback for an empty msg', { code: 1003, msg: '' }, '系统出错，请稍后重试！'],
       ['the fallback for a blank msg', { code: 1003, msg: '  ' }, '系统出错，请稍后重试！'],
     ])('%s for its full two seconds, then 登录失败 for two', async (_n, body, reason) => {
-      toastHost = new Toaster();
-      await render(createElement(ToastView, { toaster: toastHost }));
-      const { controller, fill } = setUp();
-      controller.toggleAgreement();
+      const { controller, fill } = await onScreen();
       fill(PHONE, '0427', '5678');
       transport.answer(body);
       await act(() => controller.login());
@@ -378,11 +399,22 @@ describe('LoginController', () => {
       expect(screen.queryByText('登录失败')).toBeNull();
     });
 
+    it('shows the reason first also after the clock was set back', async () => {
+      const { controller, fill } = await onScreen();
+      fill(PHONE, '0427', '');
+      await act(() => controller.login());
+      expect(screen.getByText('请正确输入信息')).toBeOnTheScreen();
+      jest.setSystemTime(Date.now() - 3_600_000);
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+
+      fill(PHONE, '0427', '5678');
+      transport.answer({ code: 1003, msg: '验证码不正确' });
+      await act(() => controller.login());
+      expect(screen.getByText('验证码不正确')).toBeOnTheScreen();
+    });
+
     it('shows 登录失败 at once when nothing else is on screen', async () => {
-      toastHost = new Toaster();
-      await render(createElement(ToastView, { toaster: toastHost }));
-      const { controller, fill } = setUp();
-      controller.toggleAgreement();
+      const { controller, fill } = await onScreen();
       fill(PHONE, '0427', '5678');
       transport.answer({ code: 0, data: null });
       await act(() => controller.login());

@@ -190,9 +190,11 @@ export class LoginController {
         this.showToast('登录失败', LOGIN_FAILED);
       } else {
         // Not awaited: the new home screen replaces this one once the session is stored. A
-        // failed save leaves the user here, as the store has nothing more to say.
+        // session that cannot be stored (the storage full, a store that does not answer) is a
+        // failed login, and the user must be told so rather than be left waiting for nothing.
         saving = this.sessions.saveAndEnter(session).catch((error: unknown) => {
           log.debug(`保存登录信息失败: ${errorText(error)}`);
+          this.showToast('登录失败', LOGIN_FAILED);
         });
       }
     } catch (error) {

@@ -1,5 +1,7 @@
 import { KeyValueStore } from '../account/KeyValueStore';
 import { device } from '../platform/device';
+import { errorText } from '../platform/errors';
+import { log } from '../platform/log';
 import { permissions as defaultPermissions } from '../platform/permissions';
 import type { PermissionStatus, PermissionsPort } from '../platform/permissions';
 import { showPermissionDialog } from './PermissionDialog';
@@ -85,7 +87,12 @@ export class PermissionGate {
     let explainedNow = false;
     if (!agreed && !granted) {
       if (!(await this.explain({ openSettings: false, requestOnConfirm: false }))) return false;
-      await this.store.write(PHOTOS_AGREED_KEY, true);
+      // The user has agreed, whether or not the agreement can be kept: the system prompt comes
+      // next without waiting for the disk. A write that fails (or does not finish in time) only
+      // means the explanation shows again on a later use.
+      this.store.write(PHOTOS_AGREED_KEY, true).catch((error: unknown) => {
+        log.debug(`保存权限同意失败: ${errorText(error)}`);
+      });
       explainedNow = true;
     }
 

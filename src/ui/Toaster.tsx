@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+
+import { monotonicNow } from '../platform/clock';
 import { colors } from './theme';
 
 type ToastPosition = 'center' | 'bottom';
@@ -40,7 +42,7 @@ export class Toaster {
 
   private readonly now: () => number;
 
-  constructor(now: () => number = () => Date.now()) {
+  constructor(now: () => number = monotonicNow) {
     this.now = now;
   }
 

@@ -51,8 +51,22 @@ export function routeParams(name: string): { path: string; params: RouteParams }
   return { path, params: { name, query, id: nextId++ } };
 }
 
-type Waiting = { resolve: (result: unknown) => void; result?: unknown; seen: boolean };
+type Waiting = {
+  closed: Promise<unknown>;
+  resolve: (result: unknown) => void;
+  result?: unknown;
+  seen: boolean;
+};
 const waiting = new Map<number, Waiting>();
+
+/** Starts waiting for the route with this id to leave the stack. */
+function waitFor(id: number, seen: boolean): Waiting {
+  let resolve: (result: unknown) => void = () => undefined;
+  const closed = new Promise<unknown>((settle) => (resolve = settle));
+  const entry: Waiting = { closed, resolve, seen };
+  waiting.set(id, entry);
+  return entry;
+}
 
 function idsIn(state: NavigationState | undefined): Set<number> {
   const ids = new Set<number>();
@@ -90,10 +104,19 @@ export function push(name: string): Promise<unknown> {
     return Promise.resolve(undefined);
   }
   const { path, params } = routeParams(name);
-  return new Promise((resolve) => {
-    waiting.set(params.id, { resolve, seen: false });
-    navigationRef.dispatch(StackActions.push(path, params));
-  });
+  const entry = waitFor(params.id, false);
+  navigationRef.dispatch(StackActions.push(path, params));
+  return entry.closed;
+}
+
+/**
+ * `push`, except that when `name` is the current route already, this waits for that screen to
+ * close instead of settling at once: a second caller gets the same outcome as the first.
+ */
+export function pushOrJoin(name: string): Promise<unknown> {
+  const current = currentParams();
+  if (current?.name !== name) return push(name);
+  return (waiting.get(current.id) ?? waitFor(current.id, true)).closed;
 }
 
 /** Closes the current screen with `result`; on the first screen of the stack nothing happens. */

@@ -20,8 +20,8 @@ export class LoadErrorOpener {
   /** The page the screen offers to load again, while it does. */
   readonly retry = createStore<{ failed: FailedLoad | undefined }>(() => ({ failed: undefined }));
 
-  /** The load-error page this screen opened is still open. */
-  private open = false;
+  /** Settles when the load-error page this screen opened has closed; undefined while none is open. */
+  private open: Promise<void> | undefined;
   private released = false;
   /** The view has shown a page since it was made. */
   private pageShown = false;
@@ -49,16 +49,26 @@ export class LoadErrorOpener {
   onLoadError(url: string | undefined, description: string): void {
     log.debug(`onReceivedError:${url ?? 'null'}`);
     if (this.released) return;
-    const load = { title: pageName(url), error: description };
-    if (!this.pageShown && url !== undefined) this.failedFirst = { url, load };
+    if (!this.pageShown && url !== undefined) {
+      this.failedFirst = { url, load: { title: pageName(url), error: description } };
+    }
+    void this.show(url, description);
+  }
+
+  /**
+   * Shows the load-error page for `url`, unless this screen's is open already; settles when the
+   * one on show has closed.
+   */
+  show(url: string | undefined, description: string): Promise<void> {
     // A page that fails again and again (its own retries, say) opens one error page, not a pile.
-    if (this.open) return;
-    this.open = true;
-    void this.openErrorPage(load.title, load.error).finally(() => {
-      this.open = false;
+    if (this.released) return Promise.resolve();
+    const closed = () => {
+      this.open = undefined;
       if (!this.released && this.failedFirst)
         this.retry.setState({ failed: this.failedFirst.load });
-    });
+    };
+    this.open ??= this.openErrorPage(pageName(url), description).then(closed, closed);
+    return this.open;
   }
 
   /** The page to load again, once: the offer is withdrawn. */

@@ -35,6 +35,9 @@ function hostOf(url: string | undefined): string | undefined {
   }
 }
 
+/** The load-error page's reason when the page's renderer keeps dying. */
+const RENDERER_KEEPS_DYING = '网页多次意外退出';
+
 /**
  * One web host screen's controller: it owns the page state, reacts to the browser view's
  * events, and is where the page's calls enter the shell.
@@ -121,11 +124,11 @@ export class WebHostController {
   events(initialUrl: string): BrowserViewEvents {
     return {
       onCreated: (controller) => this.viewCreated(controller, initialUrl),
-      onLoadStart: (url) => logLoadEvent('----onLoadStart:', url, this.ports.now()),
+      onLoadStart: (url) => logLoadEvent('----onLoadStart:', url, Date.now()),
       onLoadStop: (url) => {
         this.generations.reached(url);
         this.loadErrors.pageLoaded();
-        logLoadEvent('---onLoadStop:', url, this.ports.now());
+        logLoadEvent('---onLoadStop:', url, Date.now());
       },
       onProgress: (value) => this.progressBar.reported(value),
       onHistoryChanged: (url) => void this.onHistoryChanged(url),
@@ -139,7 +142,7 @@ export class WebHostController {
 
   async onHistoryChanged(url: string | undefined): Promise<void> {
     this.generations.reached(url);
-    logLoadEvent('----onUpdateVisitedHistory:', url, this.ports.now());
+    logLoadEvent('----onUpdateVisitedHistory:', url, Date.now());
     const controller = this.browserController;
     if (!controller) return;
     const canGoBack = await controller.canGoBack();
@@ -173,7 +176,13 @@ export class WebHostController {
 
   private onRenderProcessGone(): void {
     this.browserController = undefined;
-    this.generations.rendererGone();
+    const given = this.generations.rendererGone(this.ports.now());
+    if (!given) return;
+    // The user gets a way out instead of the same page dying again: the load-error page, and
+    // once it is left, the entry URL in a new view.
+    void this.loadErrors.show(given.gaveUpOn, RENDERER_KEEPS_DYING).then(() => {
+      if (!this.released) this.generations.startAfresh();
+    });
   }
 
   /** Loads the failed first page again, as the person asked. */

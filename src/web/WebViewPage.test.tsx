@@ -1,23 +1,37 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import type { FakeBackKey } from '../../test/fakes/backKey';
 import { AppConfig } from '../account/AppConfig';
 import { backKey } from '../platform/backKey';
-import { type RouteParamList, navigationRef, routeParams } from '../ui/navigation';
+import {
+  type RouteParamList,
+  navigationRef,
+  onNavigationStateChange,
+  routeParams,
+} from '../ui/navigation';
+import { toast } from '../ui/Toaster';
+import { LoadErrorPage } from './LoadErrorPage';
 import * as webEntryUrl from './webEntryUrl';
 import { WebViewPage } from './WebViewPage';
 
 // The view library is replaced by a recorder of the props it is handed: this is the contract
 // between the screen and the real WebView.
 const rendered: Record<string, unknown>[] = [];
+/** Every page a view was given to load, in order, across the views made. */
+const loads: string[] = [];
 jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle } = require('react');
+  const { forwardRef, useEffect, useImperativeHandle } = require('react');
   const { View } = require('react-native');
   const WebView = forwardRef(function WebView(props: Record<string, unknown>, ref: unknown) {
     rendered.push(props);
     useImperativeHandle(ref, () => ({ injectJavaScript: jest.fn(), goBack: jest.fn() }));
+    const uri = (props.source as { uri?: string } | undefined)?.uri;
+    useEffect(() => {
+      if (uri !== undefined) loads.push(uri);
+    }, [uri]);
     return <View testID="webview" />;
   });
   return { WebView, default: WebView };
@@ -51,6 +65,7 @@ const last = () => rendered.at(-1)!;
 
 beforeEach(() => {
   rendered.length = 0;
+  loads.length = 0;
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
@@ -133,6 +148,26 @@ describe('WebViewPage and the WebView', () => {
     expect(last().source).toBeDefined();
   });
 
+  it('closes the app for two presses within 1.5 s only, even with the clock set back between', async () => {
+    const exits = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const shown: string[] = [];
+    const stop = toast.store.subscribe(({ text }) => void (text && shown.push(text)));
+    await renderHome();
+    const press = () => act(async () => void fakeBackKey.press());
+    await press();
+    jest.setSystemTime(Date.now() - 3_600_000);
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    await press();
+    expect(exits).not.toHaveBeenCalled();
+    expect(shown).toEqual(['再次返回关闭app', '再次返回关闭app']);
+
+    await act(() => jest.advanceTimersByTimeAsync(1_500));
+    await press();
+    expect(exits).toHaveBeenCalledTimes(1);
+    stop();
+    exits.mockRestore();
+  });
+
   it.each([
     ['/weview?canBack=true', false],
     ['/weview', true],
@@ -161,5 +196,60 @@ describe('WebViewPage and the WebView', () => {
     await renderHome(name);
     expect(screen.queryByLabelText('返回') !== null).toBe(back);
     expect(screen.queryByLabelText('分享') !== null).toBe(share);
+  });
+});
+
+describe('a renderer that keeps dying', () => {
+  async function renderHomeAndErrorPage() {
+    const { path, params } = routeParams('/weview');
+    await render(
+      <NavigationContainer
+        ref={navigationRef}
+        onStateChange={onNavigationStateChange}
+        onReady={() => onNavigationStateChange(navigationRef.getRootState())}
+      >
+        <Stack.Navigator>
+          <Stack.Screen name={path} component={WebViewPage} initialParams={params} />
+          <Stack.Screen name="/error" component={LoadErrorPage} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(500));
+  }
+
+  const crash = async () => {
+    await act(async () => (last().onRenderProcessGone as () => void)());
+    await act(() => jest.advanceTimersByTimeAsync(500));
+  };
+
+  it('reloads twice, then shows the load-error page, and after it opens the entry URL', async () => {
+    await renderHomeAndErrorPage();
+    const entry = loads[0]!;
+    const deep = `${AppConfig.shared.webOrigin}/orders/7?from=list`;
+    await act(async () =>
+      (last().onLoadEnd as (event: object) => void)({
+        nativeEvent: { url: deep, canGoBack: true, title: '订单' },
+      }),
+    );
+    for (let i = 0; i < 50; i++) await crash();
+    expect(loads).toEqual([entry, deep, deep]);
+    expect(
+      screen.getByText(`哎呀！加载出错了 ${AppConfig.shared.webOrigin}/orders/7`),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('无法加载网页:  网页多次意外退出')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('返回上一页'));
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(loads).toEqual([entry, deep, deep, entry]);
+  });
+
+  it('keeps reloading a renderer that dies now and then', async () => {
+    await renderHomeAndErrorPage();
+    for (let i = 0; i < 5; i++) {
+      await crash();
+      await act(() => jest.advanceTimersByTimeAsync(40_000));
+    }
+    expect(loads).toHaveLength(6);
+    expect(screen.queryByText('返回上一页')).toBeNull();
   });
 });

@@ -101,6 +101,7 @@ function WebHostContent({
   }, [controller, onController]);
 
   const generation = useStore(controller.view, (view) => view.generation);
+  const held = useStore(controller.view, (view) => view.held);
   // The title bar keeps clear of the status bar; the page keeps clear of the navigation bar and
   // of the keyboard, so that the view brings the page's field with the focus above it.
   const { bottom } = useSafeAreaInsets();
@@ -115,14 +116,17 @@ function WebHostContent({
         isShowShare={flags.isShowShare}
       />
       <View style={[styles.content, { marginBottom: bottom + keyboardHeight }]}>
-        {/* A new key after the renderer died makes a new view, which reloads the last page. */}
-        <BrowserView
-          key={generation}
-          {...events}
-          userAgentSuffix={entry.userAgent}
-          injectedScript={controller.pageScript}
-          permissionOrigin={AppConfig.shared.webOrigin}
-        />
+        {/* A new key after the renderer died makes a new view, which reloads the last page;
+            while renderers keep dying there is none. */}
+        {held ? null : (
+          <BrowserView
+            key={generation}
+            {...events}
+            userAgentSuffix={entry.userAgent}
+            injectedScript={controller.pageScript}
+            permissionOrigin={AppConfig.shared.webOrigin}
+          />
+        )}
         <LoadProgressBar controller={controller} />
         <LoadRetry controller={controller} />
       </View>

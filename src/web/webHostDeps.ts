@@ -1,5 +1,6 @@
 import type { BridgeHandler, UiContext } from '../bridge/types';
 import { appExit as defaultAppExit } from '../platform/appExit';
+import { monotonicNow } from '../platform/clock';
 import type { AppExitPort } from '../platform/appExit';
 import { linking as defaultLinking } from '../platform/linking';
 import type { LinkingPort } from '../platform/linking';
@@ -19,6 +20,7 @@ export type WebHostDeps = {
   /** The screen's own front to WeChat. */
   weChat?: Pick<WeChatService, 'registerApp' | 'isInstalled'>;
   showToast?: (text: string) => void;
+  /** A clock that never goes back, for the time between two events. */
   now?: () => number;
   goBackOneScreen?: () => void;
   /**
@@ -44,7 +46,7 @@ export function screenPorts(deps: WebHostDeps): ScreenPorts {
     appExit: deps.appExit ?? defaultAppExit,
     weChat: deps.weChat ?? new WeChatService(),
     showToast: deps.showToast ?? ((text) => toast.show(text, { position: 'center' })),
-    now: deps.now ?? Date.now,
+    now: deps.now ?? monotonicNow,
     goBackOneScreen: deps.goBackOneScreen ?? (() => back()),
     openErrorPage:
       deps.openErrorPage ??

@@ -5,14 +5,23 @@ export class FakeNavigator {
   current = '/weview';
   screens = new Set(['home']);
   private closeTop: (() => void) | undefined;
+  private top: Promise<unknown> | undefined;
 
   push(name: string): Promise<unknown> {
     this.pushed.push(name);
     if (name === this.current) return Promise.resolve(undefined);
     this.current = name;
-    return new Promise((resolve) => {
+    this.top = new Promise((resolve) => {
       this.closeTop = () => resolve(undefined);
     });
+    return this.top;
+  }
+
+  /** Like `push`, but on the current route's name waits for that screen to close. */
+  pushOrJoin(name: string): Promise<unknown> {
+    if (name !== this.current || this.top === undefined) return this.push(name);
+    this.pushed.push(name);
+    return this.top;
   }
 
   back(): void {

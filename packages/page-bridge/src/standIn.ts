@@ -52,19 +52,22 @@ export function standInApp(options: TestShellOptions) {
   let screenReplaced = false;
   const downloads = new Map<string, string>();
 
+  const push = async (path: string) => {
+    record.navigation.push(path);
+    if (options.login === 'succeed') {
+      record.session = options.loginSession ?? {
+        userId: 1,
+        accessToken: 'test-access-token',
+        refreshToken: 'test-refresh-token',
+        expiresTime: 4102444800000,
+      };
+      screenReplaced = true;
+    }
+  };
   const navigation: Navigator = {
-    push: async (path) => {
-      record.navigation.push(path);
-      if (options.login === 'succeed') {
-        record.session = options.loginSession ?? {
-          userId: 1,
-          accessToken: 'test-access-token',
-          refreshToken: 'test-refresh-token',
-          expiresTime: 4102444800000,
-        };
-        screenReplaced = true;
-      }
-    },
+    // Each screen the stand-in opens closes at once, so there is never one to wait with.
+    push,
+    pushOrJoin: push,
     back: () => void record.navigation.push('back'),
     hasScreen: () => !screenReplaced,
   };

@@ -2,8 +2,26 @@ import { log } from '../log';
 import { type PermissionsWindow, browserPermissions, permissions } from './index.web';
 import type { AppPermission, PermissionStatus } from './types';
 
+/** A browser's live status of one permission, which says when it changes. */
+class LiveStatus extends EventTarget {
+  state: string;
+  constructor(state: string) {
+    super();
+    this.state = state;
+  }
+  change(state: string) {
+    this.state = state;
+    this.dispatchEvent(new Event('change'));
+  }
+}
+
+/** The browser's Permissions API, answering each query with a live status of `query`'s state. */
 function browserAnswers(query: (descriptor: { name: string }) => Promise<{ state: string }>) {
-  Object.defineProperty(navigator, 'permissions', { configurable: true, value: { query } });
+  const live = async (descriptor: { name: string }) => {
+    const answer = await query(descriptor);
+    return answer instanceof LiveStatus ? answer : new LiveStatus(answer.state);
+  };
+  Object.defineProperty(navigator, 'permissions', { configurable: true, value: { query: live } });
 }
 
 afterEach(() => {
@@ -20,7 +38,7 @@ describe("the browser's permissions", () => {
   ])("answers the browser's %s as %s", async (state, status) => {
     const query = jest.fn(async () => ({ state }));
     browserAnswers(query);
-    await expect(permissions.checkStatus('location')).resolves.toBe(status);
+    await expect(browserPermissions(undefined).checkStatus('location')).resolves.toBe(status);
     expect(query).toHaveBeenCalledWith({ name: 'geolocation' });
   });
 
@@ -29,6 +47,31 @@ describe("the browser's permissions", () => {
       throw new TypeError('not a valid permission name');
     });
     await expect(permissions.checkStatus('camera')).resolves.toBe('denied');
+  });
+
+  it('asks the browser once per permission, and follows what it says changed', async () => {
+    const live = new Map<string, LiveStatus>();
+    const query = jest.fn(async ({ name }: { name: string }) => {
+      if (!live.has(name)) live.set(name, new LiveStatus('prompt'));
+      return live.get(name)!;
+    });
+    browserAnswers(query);
+    const port = browserPermissions(undefined);
+    for (let i = 0; i < 1000; i++) {
+      await port.checkStatus('camera');
+      await port.checkStatus('microphone');
+      await port.checkStatus('location');
+    }
+    expect(query.mock.calls.map(([{ name }]) => name)).toEqual([
+      'camera',
+      'microphone',
+      'geolocation',
+    ]);
+    live.get('geolocation')!.change('granted');
+    live.get('camera')!.change('denied');
+    await expect(port.checkStatus('location')).resolves.toBe('granted');
+    await expect(port.checkStatus('camera')).resolves.toBe('blocked');
+    expect(query).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -28,27 +28,59 @@ function statusOfBrowserState(state: PermissionState): PermissionStatus {
   }
 }
 
-async function browserStatus(permission: AppPermission): Promise<PermissionStatus | undefined> {
-  const name = BROWSER_NAMES[permission];
-  if (name === undefined || typeof navigator === 'undefined' || !navigator.permissions) {
-    return undefined;
+/** A permission's state as the browser last said it; none when the browser knows no such name. */
+type Watched = Promise<{ state: PermissionState } | undefined>;
+
+/** The browser's state of a permission, in the app's words; none when it cannot tell. */
+type BrowserStatus = (permission: AppPermission) => Promise<PermissionStatus | undefined>;
+
+/**
+ * The browser's permission states, each asked for once and then kept up to date from the
+ * browser's own change events: checking anew on every call would leave a status object (and its
+ * registration in the browser) behind for each check.
+ */
+function browserStatuses(): BrowserStatus {
+  const watched = new Map<string, Watched>();
+
+  function watch(permissions: Permissions, name: string): Watched {
+    const known = watched.get(name);
+    if (known) return known;
+    const watching: Watched = permissions
+      .query({ name: name as PermissionName })
+      .then((status) => {
+        const latest = { state: status.state };
+        status.addEventListener('change', () => {
+          latest.state = status.state;
+        });
+        return latest;
+      })
+      // Some browsers do not know "camera" or "microphone" as permission names.
+      .catch(() => undefined);
+    watched.set(name, watching);
+    return watching;
   }
-  try {
-    const answer = await navigator.permissions.query({ name: name as PermissionName });
-    return statusOfBrowserState(answer.state);
-  } catch {
-    // Some browsers do not know "camera" or "microphone" as permission names.
-    return undefined;
-  }
+
+  return async (permission) => {
+    const name = BROWSER_NAMES[permission];
+    if (name === undefined || typeof navigator === 'undefined' || !navigator.permissions) {
+      return undefined;
+    }
+    const latest = await watch(navigator.permissions, name);
+    return latest && statusOfBrowserState(latest.state);
+  };
 }
 
 /** After a refused prompt, the browser's own state tells a dismissal from a lasting refusal. */
-async function afterRefusal(permission: AppPermission): Promise<PermissionStatus> {
+async function afterRefusal(
+  browserStatus: BrowserStatus,
+  permission: AppPermission,
+): Promise<PermissionStatus> {
   const status = await browserStatus(permission);
   return status === undefined || status === 'granted' ? 'denied' : status;
 }
 
 async function requestMedia(
+  browserStatus: BrowserStatus,
   permission: AppPermission,
   constraints: MediaStreamConstraints,
 ): Promise<PermissionStatus> {
@@ -62,11 +94,11 @@ async function requestMedia(
     return 'granted';
   } catch (error) {
     if (error instanceof DOMException && error.name === 'NotFoundError') return 'unavailable';
-    return afterRefusal(permission);
+    return afterRefusal(browserStatus, permission);
   }
 }
 
-function requestLocation(): Promise<PermissionStatus> {
+function requestLocation(browserStatus: BrowserStatus): Promise<PermissionStatus> {
   const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
   if (!geolocation) return Promise.resolve('unavailable');
   return new Promise((resolve) => {
@@ -74,8 +106,11 @@ function requestLocation(): Promise<PermissionStatus> {
       () => resolve('granted'),
       (error) => {
         // Only PERMISSION_DENIED is a refusal; a position that could not be found was still allowed.
-        if (error.code === error.PERMISSION_DENIED) void afterRefusal('location').then(resolve);
-        else resolve('granted');
+        if (error.code === error.PERMISSION_DENIED) {
+          void afterRefusal(browserStatus, 'location').then(resolve);
+        } else {
+          resolve('granted');
+        }
       },
       { maximumAge: Infinity, timeout: 60_000 },
     );
@@ -86,6 +121,8 @@ function requestLocation(): Promise<PermissionStatus> {
 export type PermissionsWindow = SwitchingWindow;
 
 export function browserPermissions(win: PermissionsWindow | undefined): PermissionsPort {
+  const browserStatus = browserStatuses();
+
   async function checkStatus(permission: AppPermission): Promise<PermissionStatus> {
     if (isSwitchedPermission(permission)) return previewPermission(win, permission);
     // A browser that cannot tell (some know no "camera") is one whose prompt was never answered.
@@ -100,11 +137,11 @@ export function browserPermissions(win: PermissionsWindow | undefined): Permissi
       if (current === 'granted' || current === 'blocked') return current;
       switch (permission) {
         case 'camera':
-          return requestMedia(permission, { video: true });
+          return requestMedia(browserStatus, permission, { video: true });
         case 'microphone':
-          return requestMedia(permission, { audio: true });
+          return requestMedia(browserStatus, permission, { audio: true });
         case 'location':
-          return requestLocation();
+          return requestLocation(browserStatus);
       }
     },
     async openAppSettings() {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { type Backend, loadMemoryPreferences, readOrFallBack } from './memoryPreferences';
+import { type Backend, loadMemoryPreferences } from './memoryPreferences';
 import type { PreferencesPort } from './types';
 
 export type { Preferences, PreferencesPort, StoredKind, StoredValue } from './types';
@@ -16,23 +16,11 @@ const plain: Backend = {
   remove: (key) => AsyncStorage.removeItem(key),
 };
 
-/**
- * Secret values go to the Android Keystore-backed secure store, never to AsyncStorage. Each key
- * is read on its own: one value the Keystore can no longer decrypt must not hide the others.
- */
+/** Secret values go to the Android Keystore-backed secure store, never to AsyncStorage. */
 function secureBackend(keys: readonly string[]): Backend {
   return {
-    async readAll() {
-      const rows = await Promise.all(
-        keys.map(
-          async (key) =>
-            [key, await readOrFallBack(key, () => SecureStore.getItemAsync(key), null)] as const,
-        ),
-      );
-      return rows.flatMap(([key, text]) =>
-        text === null ? [] : [[key, text] as [string, string]],
-      );
-    },
+    keys,
+    readOne: (key) => SecureStore.getItemAsync(key),
     write: (key, text) => SecureStore.setItemAsync(key, text),
     remove: (key) => SecureStore.deleteItemAsync(key),
   };

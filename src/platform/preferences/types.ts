@@ -11,6 +11,11 @@ export type StoredKind = StoredValue['kind'];
 /** The loaded preferences: reads come from memory; writes change memory at once, then persist. */
 export interface Preferences {
   get(key: string): StoredValue | undefined;
+  /**
+   * True when the key's row could not be read at the load because the store did not answer in
+   * time: it reads as absent, but what the disk holds is unknown. False once the key is changed.
+   */
+  isUnread(key: string): boolean;
   set(key: string, value: StoredValue): Promise<boolean>;
   remove(key: string): Promise<boolean>;
 }
