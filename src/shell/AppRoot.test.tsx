@@ -207,24 +207,26 @@ describe('the login screen on the real stack', () => {
       const { caller, submit } = await home();
       const page = new FakePage();
       const ended: string[] = [];
-      const callLogin = (callback: string) => {
-        page.defineReceiver(callback);
-        void appDispatch(
-          page.answerTarget(),
-          fromMap({ type: 'operation', event: 'login', callback }),
-          { screenKey: caller },
-          titleBarState({ title: '首页', backShown: false, shareShown: false }),
-        ).then(() => ended.push(callback));
-      };
+      // The call opens the login screen, a redraw, so it runs inside act as a tap would.
+      const callLogin = (callback: string) =>
+        act(async () => {
+          page.defineReceiver(callback);
+          void appDispatch(
+            page.answerTarget(),
+            fromMap({ type: 'operation', event: 'login', callback }),
+            { screenKey: caller },
+            titleBarState({ title: '首页', backShown: false, shareShown: false }),
+          ).then(() => ended.push(callback));
+        });
       return { page, ended, callLogin, submit };
     }
 
     it('keeps both waiting, and a login then answers neither', async () => {
       const { page, ended, callLogin, submit } = await homeWithPage();
-      callLogin('first');
+      await callLogin('first');
       await settle();
       await wait(300);
-      callLogin('second');
+      await callLogin('second');
       await settle();
       expect(stack().map((route) => route.name)).toEqual(['/weview', '/login']);
       expect(page.received('second')).toEqual([]);
@@ -239,9 +241,9 @@ describe('the login screen on the real stack', () => {
 
     it('answers both 用户取消 when the user goes back', async () => {
       const { page, ended, callLogin } = await homeWithPage();
-      callLogin('first');
+      await callLogin('first');
       await settle();
-      callLogin('second');
+      await callLogin('second');
       await settle();
       await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
       await settle();
