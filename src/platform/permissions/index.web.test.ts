@@ -140,6 +140,10 @@ describe("the phone page's permission switches", () => {
 });
 
 describe('the settings page', () => {
+  // The line is the point of the first case; the console need not print it on every run.
+  beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
   it('is asked for out loud: a log line, and a message to the phone page', async () => {
     const debug = jest.spyOn(log, 'debug');
     const { win, posted } = shellPage();
