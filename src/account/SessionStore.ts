@@ -1,4 +1,4 @@
-import { errorText } from '../platform/errors';
+import { CodedError, errorText } from '../platform/errors';
 import { log } from '../platform/log';
 import { replaceAll } from '../ui/navigation';
 import { ROUTES } from '../ui/routes';
@@ -8,10 +8,9 @@ import { SESSION_KEYS } from './sessionKeys';
 
 const KEYS = Object.values(SESSION_KEYS);
 
-class SessionSaveError extends Error {
+class SessionSaveError extends CodedError {
   constructor(message: string) {
-    super(message);
-    this.name = 'SessionSaveError';
+    super('ERR_SESSION_SAVE', message);
   }
 }
 
