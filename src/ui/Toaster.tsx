@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+
+import { onOverlayReset } from './overlayReset';
 import { colors } from './theme';
 
 type ToastPosition = 'center' | 'bottom';
@@ -62,6 +64,15 @@ export class Toaster {
     this.display({ text, position });
   }
 
+  /** Nothing on show and nothing waiting, as at start: no timer, no follower, no debounce. */
+  reset(): void {
+    clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
+    this.follower = undefined;
+    this.lastDebounced = -Infinity;
+    this.store.setState(this.store.getInitialState(), true);
+  }
+
   private display(toast: Toast): void {
     clearTimeout(this.hideTimer);
     this.store.setState(toast);
@@ -75,6 +86,7 @@ export class Toaster {
 }
 
 export const toast = new Toaster();
+onOverlayReset(() => toast.reset());
 
 export function ToastView({ toaster = toast }: { toaster?: Toaster }) {
   const text = useStore(toaster.store, (state) => state.text);
