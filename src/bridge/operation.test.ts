@@ -18,13 +18,7 @@ import type { ShareContent, ShareOption } from '../services/WeChatService';
 import { WeChatService } from '../services/WeChatService';
 import { fromMap } from './BridgeMessage';
 import { safeText } from './BridgeResult';
-import {
-  MAX_DOWNLOAD_BYTES,
-  MAX_THUMBNAIL_BYTES,
-  type OperationDeps,
-  mediaExtension,
-  operationGroup,
-} from './operation';
+import { type OperationDeps, mediaExtension, operationGroup } from './operation';
 import { routesGroup } from './routes';
 
 const EMPTY_OK = { data: {}, code: 0, message: '成功' };
@@ -437,10 +431,13 @@ describe('saveToAlbum', () => {
     ]);
   });
 
-  it.each(['image', 'video'] as const)('answers -1 for a %s over its size limit', async (type) => {
+  it.each([
+    ['image', 50 * 1024 * 1024],
+    ['video', 500 * 1024 * 1024],
+  ] as const)('answers -1 for a %s over %i bytes', async (type, limit) => {
     const { call, files, gallery } = await setUp();
     const url = 'https://cdn.example.com/big';
-    files.serve(url, { status: 200, body: new Uint8Array(MAX_DOWNLOAD_BYTES[type] + 1) });
+    files.serve(url, { status: 200, body: new Uint8Array(limit + 1) });
     expect(await call('saveToAlbum', { type, url })).toEqual(FAILED);
     expect(gallery.saved).toEqual([]);
     expect(files.files.size).toBe(0);
@@ -514,7 +511,7 @@ describe('share', () => {
   ])('answers -1 and shows no sheet for %s', async (_, data) => {
     const { call, files, sheets } = await setUp();
     files.serve(IMG, { status: 404 });
-    const huge = new Uint8Array(MAX_THUMBNAIL_BYTES + 1);
+    const huge = new Uint8Array(10 * 1024 * 1024 + 1);
     files.serve('https://cdn.example.com/huge.png', { status: 200, body: huge });
     expect(await call('share', data)).toEqual(FAILED);
     expect(sheets).toEqual([]);

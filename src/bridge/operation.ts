@@ -96,13 +96,13 @@ type MediaType = keyof typeof MEDIA_EXTENSIONS;
  * The most a download may be: a phone's photo is a few megabytes and its video a few hundred;
  * past that a page is filling the user's storage, not sharing a picture.
  */
-export const MAX_DOWNLOAD_BYTES: Readonly<Record<MediaType, number>> = {
+const MAX_DOWNLOAD_BYTES: Readonly<Record<MediaType, number>> = {
   image: 50 * 1024 * 1024,
   video: 500 * 1024 * 1024,
 };
 
 /** A share thumbnail is a small picture; WeChat itself takes only a few dozen kilobytes. */
-export const MAX_THUMBNAIL_BYTES = 10 * 1024 * 1024;
+const MAX_THUMBNAIL_BYTES = 10 * 1024 * 1024;
 
 /**
  * How long a download may take once its turn has come. A server that sends a byte now and then

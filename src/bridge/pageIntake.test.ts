@@ -5,7 +5,6 @@ import { appCommands } from './appGroups';
 import { success } from './BridgeResult';
 import { type CommandTable, NO_ANSWER, commandGroup } from './commandGroup';
 import { dispatch } from './dispatch';
-import { MAX_CALL_LENGTH } from './pageApi';
 import { PageIntake } from './pageIntake';
 import { respond } from './respond';
 import type { AnswerTarget, BridgeHandler, BridgeMessage } from './types';
@@ -261,7 +260,7 @@ describe('what a call costs and how it ends', () => {
     view.open(`${ORIGIN}/home`);
     const parse = jest.spyOn(JSON, 'parse');
     try {
-      const args = [{ pad: 'x'.repeat(MAX_CALL_LENGTH - 100) }];
+      const args = [{ pad: 'x'.repeat(1048576 - 100) }];
       const data = JSON.stringify({ quorvel: 1, kind: 'call', args });
       const lines = await loggedLines(() =>
         intake.handle({ data, senderUrl: 'https://ads.example', isMainFrame: true }),
@@ -279,13 +278,13 @@ describe('what a call costs and how it ends', () => {
     const { intake, view, dispatched } = setUp();
     view.open(`${ORIGIN}/home`);
     const call = { quorvel: 1, kind: 'call', id: 1, doc: 'a'.repeat(32), handler: 'callNative' };
-    const data = JSON.stringify({ ...call, args: [{ pad: 'x'.repeat(MAX_CALL_LENGTH) }] });
+    const data = JSON.stringify({ ...call, args: [{ pad: 'x'.repeat(1048576) }] });
     const lines = await loggedLines(() =>
       intake.handle({ data, senderUrl: ORIGIN, isMainFrame: true }),
     );
     expect(dispatched).toHaveLength(0);
     expect(lines).toEqual([
-      `callNativeParam dropped: ${data.length} characters, over the limit of ${MAX_CALL_LENGTH}`,
+      `callNativeParam dropped: ${data.length} characters, over the limit of 1048576`,
     ]);
   });
 
