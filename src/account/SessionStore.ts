@@ -66,8 +66,8 @@ export class SessionStore {
   /**
    * Replaces the stored session with `session`, then runs `onSaved`. The old one is removed first,
    * so that whatever a failure leaves behind is never one member's id with another's tokens. If
-   * any write fails (or reports no success), this fails after all four have settled, the rest
-   * of the new session is removed again, and `onSaved` is skipped.
+   * any write fails, this fails after all four have settled, the rest of the new session is
+   * removed again, and `onSaved` is skipped.
    */
   async save(session: Session, onSaved: () => void): Promise<void> {
     await this.clear();
@@ -108,7 +108,7 @@ export class SessionStore {
     let failure: unknown;
     for (const key of KEYS) {
       const outcome = await this.store.remove(key).then(
-        (removed) => (removed ? undefined : new SessionSaveError(`${key} was not removed`)),
+        () => undefined,
         (error: unknown) => error ?? new SessionSaveError(`${key} was not removed`),
       );
       failure ??= outcome;
@@ -161,12 +161,9 @@ export class SessionStore {
   }
 }
 
-function firstFailure(results: PromiseSettledResult<boolean>[]): unknown {
+function firstFailure(results: PromiseSettledResult<true>[]): unknown {
   for (const result of results) {
     if (result.status === 'rejected') return result.reason ?? new SessionSaveError('write failed');
-  }
-  if (results.some((result) => result.status === 'fulfilled' && !result.value)) {
-    return new SessionSaveError('the session could not be saved');
   }
   return undefined;
 }

@@ -10,7 +10,7 @@ import { KeyValueStore } from '../account/KeyValueStore';
 import { Session } from '../account/Session';
 import { SessionStore } from '../account/SessionStore';
 import { normalisedPathInside } from '../platform/files/paths';
-import { type PreferencesPort, preferences } from '../platform/preferences';
+import { preferences } from '../platform/preferences';
 import type { PermissionStatus } from '../platform/permissions';
 import { plainBase64 } from '../platform/imagePicker/base64';
 import { PermissionGate } from '../services/PermissionGate';
@@ -151,39 +151,18 @@ describe('the simple operations', () => {
 });
 
 describe('logout', () => {
-  type Refusal = 'none' | 'every removal' | 'one removal' | 'a removal reported as not done';
-  let refusal: Refusal = 'none';
+  type Refusal = 'none' | 'every removal' | 'one removal';
 
-  /** The device's preferences, whose removal of the access token may report it was not done. */
-  const port: PreferencesPort = {
-    async load(options) {
-      const loaded = await preferences.load(options);
-      return {
-        get: (key) => loaded.get(key),
-        set: (key, value) => loaded.set(key, value),
-        remove: async (key) =>
-          refusal === 'a removal reported as not done' && key === 'key_access_token'
-            ? false
-            : loaded.remove(key),
-      };
-    },
-  };
-
-  beforeEach(() => {
-    resetSecureStore();
-    refusal = 'none';
-  });
+  beforeEach(() => resetSecureStore());
 
   it.each<[Refusal, object, boolean]>([
     ['none', EMPTY_OK, false],
     // Nothing was removed: the page is told, and the login it still sees is whole.
     ['every removal', FAILED, true],
     ['one removal', FAILED, false],
-    ['a removal reported as not done', FAILED, false],
   ])('when the store refuses %s, answers %j; still logged in: %p', async (which, answer, after) => {
-    const sessions = new SessionStore(new KeyValueStore(port), () => undefined);
+    const sessions = new SessionStore(new KeyValueStore(preferences), () => undefined);
     await sessions.save(Session.fromJson({ userId: 1, accessToken: 'a' }), () => undefined);
-    refusal = which;
     secureFaults.plan = (_op, key) =>
       which === 'every removal' || (which === 'one removal' && key === 'key_refresh_token')
         ? 'fail'

@@ -77,7 +77,11 @@ export async function loadMemoryPreferences(
     }
   }
 
-  async function change(key: string, next: StoredValue | undefined, persist: () => Promise<void>) {
+  async function change(
+    key: string,
+    next: StoredValue | undefined,
+    persist: () => Promise<void>,
+  ): Promise<true> {
     const before = values.get(key);
     if (next === undefined) values.delete(key);
     else values.set(key, next);
