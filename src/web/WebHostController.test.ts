@@ -1,9 +1,9 @@
 import { type FakeBridge, FakeWebView } from '../../test/fakes/FakeWebView';
 import { FakeWeChat } from '../../test/fakes/weChat';
 import { flushMicrotasks } from '../../test/helpers';
-import { success } from '../bridge/BridgeResult';
-import { respond } from '../bridge/respond';
-import type { AnswerTarget, BridgeMessage } from '../bridge/types';
+import { success } from '../bridge/wire/BridgeResult';
+import { respond } from '../bridge/wire/respond';
+import type { AnswerTarget, BridgeMessage } from '../bridge/wire/types';
 import { log } from '../platform/log';
 import { WeChatService } from '../services/WeChatService';
 import { WebHostController } from './WebHostController';

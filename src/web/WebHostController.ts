@@ -1,8 +1,8 @@
-import { appCommands, appDispatch } from '../bridge/appGroups';
-import { tracedWhereLogged } from '../bridge/callTrace';
-import { isBlank } from '../bridge/isBlank';
-import { PageIntake } from '../bridge/pageIntake';
-import type { UiContext } from '../bridge/types';
+import { appCommands, appDispatch } from '../bridge/commands/appGroups';
+import { tracedWhereLogged } from '../bridge/wire/callTrace';
+import { isBlank } from '../bridge/commands/isBlank';
+import { PageIntake } from '../bridge/wire/pageIntake';
+import type { UiContext } from '../bridge/wire/types';
 import type {
   BrowserMessage,
   BrowserViewController,

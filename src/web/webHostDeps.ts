@@ -1,4 +1,4 @@
-import type { BridgeHandler, UiContext } from '../bridge/types';
+import type { BridgeHandler, UiContext } from '../bridge/wire/types';
 import { appExit as defaultAppExit } from '../platform/appExit';
 import type { AppExitPort } from '../platform/appExit';
 import { linking as defaultLinking } from '../platform/linking';

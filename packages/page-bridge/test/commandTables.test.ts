@@ -1,5 +1,5 @@
 import type { PayRequest } from '../../../modules/wechat';
-import { appCommands } from '../../../src/bridge/appGroups';
+import { appCommands } from '../../../src/bridge/commands/appGroups';
 import { COMMAND_NAMES } from '../src/commandNames';
 import { standInApp } from '../src/standIn';
 import type { PaymentRequest } from '../src/testing';

@@ -1,19 +1,24 @@
-import type { SessionStore } from '../account/SessionStore';
-import type { AppExitPort } from '../platform/appExit';
-import type { FilesPort } from '../platform/files';
-import type { GalleryPort } from '../platform/gallery';
-import type { ImagePickerPort } from '../platform/imagePicker';
-import type { AppPermission, PermissionsPort } from '../platform/permissions';
-import type { PermissionGate } from '../services/PermissionGate';
+import type { SessionStore } from '../../account/SessionStore';
+import type { AppExitPort } from '../../platform/appExit';
+import type { FilesPort } from '../../platform/files';
+import type { GalleryPort } from '../../platform/gallery';
+import type { ImagePickerPort } from '../../platform/imagePicker';
+import type { AppPermission, PermissionsPort } from '../../platform/permissions';
+import type { PermissionGate } from '../../services/PermissionGate';
 import type {
   PayRequest,
   ShareContent,
   ShareOption,
   WeChatService,
-} from '../services/WeChatService';
-import { ROUTES } from '../ui/routes';
-import { cancelled, safeText } from './BridgeResult';
-import { type CommandOutcome, type CommandTable, NO_ANSWER, commandGroup } from './commandGroup';
+} from '../../services/WeChatService';
+import { ROUTES } from '../../ui/routes';
+import { cancelled, safeText } from '../wire/BridgeResult';
+import {
+  type CommandOutcome,
+  type CommandTable,
+  NO_ANSWER,
+  commandGroup,
+} from '../wire/commandGroup';
 
 /** The route facility as the page's commands use it. */
 export type Navigator = Readonly<{

@@ -1,7 +1,7 @@
-import { Session } from '../account/Session';
-import type { SessionStore } from '../account/SessionStore';
-import type { AppPermission, PermissionsPort } from '../platform/permissions';
-import { type CommandGroup, type CommandTable, commandGroup } from './commandGroup';
+import { Session } from '../../account/Session';
+import type { SessionStore } from '../../account/SessionStore';
+import type { AppPermission, PermissionsPort } from '../../platform/permissions';
+import { type CommandGroup, type CommandTable, commandGroup } from '../wire/commandGroup';
 
 /** The package and device information the page may ask for. */
 export type AppInfoReader = Readonly<{

@@ -1,6 +1,6 @@
-import type { SessionStore } from '../account/SessionStore';
-import { ROUTES } from '../ui/routes';
-import { type CommandTable, NO_ANSWER, commandGroup } from './commandGroup';
+import type { SessionStore } from '../../account/SessionStore';
+import { ROUTES } from '../../ui/routes';
+import { type CommandTable, NO_ANSWER, commandGroup } from '../wire/commandGroup';
 import type { Navigator } from './operation';
 
 export type RoutesDeps = Readonly<{

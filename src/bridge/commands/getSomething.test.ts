@@ -1,14 +1,14 @@
-import { FakePage } from '../../test/fakes/browserView';
-import { FakeDevice } from '../../test/fakes/FakeDevice';
-import { FakePermissions } from '../../test/fakes/permissions';
-import { ControlledPreferences } from '../../test/fakes/preferences';
-import { KeyValueStore } from '../account/KeyValueStore';
-import { SessionStore } from '../account/SessionStore';
-import type { DevicePort } from '../platform/device';
-import { log } from '../platform/log';
-import type { AppPermission, PermissionStatus } from '../platform/permissions';
-import { fromMap } from './BridgeMessage';
-import { type AppInfoReader, type QueryDeps, queryGroup } from './query';
+import { FakePage } from '../../../test/fakes/browserView';
+import { FakeDevice } from '../../../test/fakes/FakeDevice';
+import { FakePermissions } from '../../../test/fakes/permissions';
+import { ControlledPreferences } from '../../../test/fakes/preferences';
+import { KeyValueStore } from '../../account/KeyValueStore';
+import { SessionStore } from '../../account/SessionStore';
+import type { DevicePort } from '../../platform/device';
+import { log } from '../../platform/log';
+import type { AppPermission, PermissionStatus } from '../../platform/permissions';
+import { fromMap } from '../wire/BridgeMessage';
+import { type AppInfoReader, type QueryDeps, queryGroup } from './getSomething';
 
 const SESSION_VALUES: [string, unknown][] = [
   ['key_user_id', 4_503_599_627_370_497],

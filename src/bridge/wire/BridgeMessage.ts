@@ -1,4 +1,4 @@
-import { CodedError } from '../platform/errors';
+import { CodedError } from '../../platform/errors';
 import { rememberPassing } from './rememberPassing';
 import type { BridgeMessage } from './types';
 

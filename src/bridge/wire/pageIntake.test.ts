@@ -1,7 +1,7 @@
-import { type FakeBridge, FakeWebView } from '../../test/fakes/FakeWebView';
-import { flushMicrotasks, loggedLines, titleBarState } from '../../test/helpers';
-import { log } from '../platform/log';
-import { appCommands } from './appGroups';
+import { type FakeBridge, FakeWebView } from '../../../test/fakes/FakeWebView';
+import { flushMicrotasks, loggedLines, titleBarState } from '../../../test/helpers';
+import { log } from '../../platform/log';
+import { appCommands } from '../commands/appGroups';
 import { success } from './BridgeResult';
 import { type CommandTable, NO_ANSWER, commandGroup } from './commandGroup';
 import { dispatch } from './dispatch';

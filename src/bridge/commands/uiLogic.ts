@@ -1,6 +1,6 @@
-import { type CommandTable, commandGroup } from './commandGroup';
+import { type CommandTable, commandGroup } from '../wire/commandGroup';
 import { isBlank } from './isBlank';
-import type { PageStateWriter, TitleBarFields } from './types';
+import type { PageStateWriter, TitleBarFields } from '../wire/types';
 
 /** A flag is taken only as a real boolean: the text "true" is ignored, not converted. */
 function flag(value: unknown): boolean | undefined {

@@ -2,8 +2,8 @@
  * The shell's half of the wire that `pageApi.ts` is the page's half of: the envelopes the page
  * script posts, and the guarded scripts that answer and settle its calls.
  */
-import { errorText } from '../platform/errors';
-import { log } from '../platform/log';
+import { errorText } from '../../platform/errors';
+import { log } from '../../platform/log';
 import { fromMap } from './BridgeMessage';
 import { rememberPassing } from './rememberPassing';
 import type { AnswerTarget, BridgeMessage } from './types';

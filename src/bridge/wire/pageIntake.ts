@@ -1,11 +1,11 @@
 import { MAX_CALL_LENGTH, pageApiScript } from './pageApi';
 import { type CallRunner, type PageEnvelope, parseEnvelope, runCall } from './pageProtocol';
 import type { BridgeHandler, PageState, UiContext } from './types';
-import { SENT } from '../platform/browserView/handOver';
-import type { BrowserMessage } from '../platform/browserView/types';
-import { errorText } from '../platform/errors';
-import { log, maskSecrets } from '../platform/log';
-import { originText, sameOriginTest } from '../platform/origin';
+import { SENT } from '../../platform/browserView/handOver';
+import type { BrowserMessage } from '../../platform/browserView/types';
+import { errorText } from '../../platform/errors';
+import { log, maskSecrets } from '../../platform/log';
+import { originText, sameOriginTest } from '../../platform/origin';
 
 /** The part of the browser view that the page's messages need. */
 type View = Readonly<{

@@ -1,4 +1,4 @@
-import { FakeWebView } from '../../test/fakes/FakeWebView';
+import { FakeWebView } from '../../../test/fakes/FakeWebView';
 import { pageApiScript } from './pageApi';
 
 describe('the page script', () => {

@@ -1,25 +1,25 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { FakePage } from '../../test/fakes/browserView';
-import { FakeDevice } from '../../test/fakes/FakeDevice';
-import { FakePermissions } from '../../test/fakes/permissions';
-import { ControlledPreferences } from '../../test/fakes/preferences';
-import { FakeWebView } from '../../test/fakes/FakeWebView';
-import { flushMicrotasks, loggedLines, titleBarState } from '../../test/helpers';
-import { KeyValueStore } from '../account/KeyValueStore';
-import { Session } from '../account/Session';
-import { SessionStore } from '../account/SessionStore';
-import { AppInfo } from '../services/AppInfo';
-import { toast } from '../ui/Toaster';
+import { FakePage } from '../../../test/fakes/browserView';
+import { FakeDevice } from '../../../test/fakes/FakeDevice';
+import { FakePermissions } from '../../../test/fakes/permissions';
+import { ControlledPreferences } from '../../../test/fakes/preferences';
+import { FakeWebView } from '../../../test/fakes/FakeWebView';
+import { flushMicrotasks, loggedLines, titleBarState } from '../../../test/helpers';
+import { KeyValueStore } from '../../account/KeyValueStore';
+import { Session } from '../../account/Session';
+import { SessionStore } from '../../account/SessionStore';
+import { AppInfo } from '../../services/AppInfo';
+import { toast } from '../../ui/Toaster';
 import { appCommands, appDispatch } from './appGroups';
-import { fromMap } from './BridgeMessage';
-import { dispatch } from './dispatch';
-import { PageIntake } from './pageIntake';
-import { queryGroup } from './query';
+import { fromMap } from '../wire/BridgeMessage';
+import { dispatch } from '../wire/dispatch';
+import { PageIntake } from '../wire/pageIntake';
+import { queryGroup } from './getSomething';
 import { uiLogicGroup } from './uiLogic';
 
-const ROOT = join(__dirname, '..', '..');
+const ROOT = join(__dirname, '..', '..', '..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
 
 /** Every command as "type event", from the app's own tables. */

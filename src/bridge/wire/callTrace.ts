@@ -1,6 +1,6 @@
-import { errorText } from '../platform/errors';
-import { log, logWrites } from '../platform/log';
-import { maskedJson } from '../platform/logMask';
+import { errorText } from '../../platform/errors';
+import { log, logWrites } from '../../platform/log';
+import { maskedJson } from '../../platform/logMask';
 import type { BridgeResult } from './BridgeResult';
 import type { AnswerTarget, BridgeHandler, BridgeMessage } from './types';
 

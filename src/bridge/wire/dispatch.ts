@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { log } from '../../platform/log';
 import type { AnswerTarget, BridgeHandler, BridgeMessage, PageState, UiContext } from './types';
 
 /** The command groups by the message's `type`, handed in by the screen that owns the bridge. */

@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { log } from '../../platform/log';
 import { cancelled, success } from './BridgeResult';
 import { traceCall } from './callTrace';
 import { respond } from './respond';

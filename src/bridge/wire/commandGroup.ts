@@ -1,5 +1,5 @@
-import { errorText } from '../platform/errors';
-import { log } from '../platform/log';
+import { errorText } from '../../platform/errors';
+import { log } from '../../platform/log';
 import { type BridgeResult, failure, success } from './BridgeResult';
 import { respond } from './respond';
 import type { AnswerTarget, BridgeHandler, BridgeMessage, PageState, UiContext } from './types';

@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 
-import { FakePage } from '../../test/fakes/browserView';
+import { FakePage } from '../../../test/fakes/browserView';
 import { safeText, success, toMap } from './BridgeResult';
 import { answerScript, callbackScript, escapeForSingleQuotes, respond } from './respond';
 
