@@ -12,7 +12,7 @@ import { AuthApi } from '../account/AuthApi';
 import { KeyValueStore } from '../account/KeyValueStore';
 import { SessionStore } from '../account/SessionStore';
 import { fromMap } from '../bridge/wire/BridgeMessage';
-import { queryGroup } from '../bridge/commands/getSomething';
+import { getSomethingGroup } from '../bridge/commands/getSomething';
 import { log } from '../platform/log';
 import { ToastView, Toaster, type ToastOptions } from '../ui/Toaster';
 import { LoginController } from './LoginController';
@@ -246,7 +246,7 @@ describe('LoginController', () => {
       ]).toEqual([4_503_599_627_370_497, 'acc', 'ref', 1_700_000_000_123]);
       const page = new FakePage();
       page.defineReceiver('onUser');
-      await queryGroup({
+      await getSomethingGroup({
         sessions: new SessionStore(store),
         permissions: new FakePermissions(),
         appInfo: {

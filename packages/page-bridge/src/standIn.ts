@@ -3,7 +3,7 @@
  * and what the package's own tests answer a page with.
  */
 import { operationGroup } from '../../../src/bridge/commands/operation.ts';
-import { queryGroup } from '../../../src/bridge/commands/getSomething.ts';
+import { getSomethingGroup } from '../../../src/bridge/commands/getSomething.ts';
 import { routesGroup } from '../../../src/bridge/commands/pageRoutes.ts';
 import type { Navigator } from '../../../src/bridge/commands/operation.ts';
 import type { PageState } from '../../../src/bridge/wire/types.ts';
@@ -79,7 +79,7 @@ export function standInApp(options: TestShellOptions) {
   };
   const groups = {
     uiLogic: uiLogicGroup,
-    getSomething: queryGroup({
+    getSomething: getSomethingGroup({
       sessions,
       permissions: { checkStatus: async (permission) => status(permission) },
       appInfo: {

@@ -16,7 +16,7 @@ import { appCommands, appDispatch } from './appGroups';
 import { fromMap } from '../wire/BridgeMessage';
 import { dispatch } from '../wire/dispatch';
 import { PageIntake } from '../wire/pageIntake';
-import { queryGroup } from './getSomething';
+import { getSomethingGroup } from './getSomething';
 import { uiLogicGroup } from './uiLogic';
 
 const ROOT = join(__dirname, '..', '..', '..');
@@ -73,7 +73,7 @@ describe('a call from the page to its answer', () => {
     await saving;
     const groups = {
       uiLogic: uiLogicGroup,
-      getSomething: queryGroup({
+      getSomething: getSomethingGroup({
         sessions,
         permissions: new FakePermissions(),
         appInfo: new AppInfo(new FakeDevice()),

@@ -3,9 +3,10 @@ import { SessionStore } from '../../account/SessionStore';
 import type { CommandGroup } from '../wire/commandGroup';
 import { dispatch } from '../wire/dispatch';
 import { operationGroup } from './operation';
-import { queryGroup } from './getSomething';
+import { getSomethingGroup } from './getSomething';
 import { routesGroup } from './pageRoutes';
-import type { AnswerTarget, BridgeMessage, PageState, UiContext } from '../wire/types';
+import type { BridgeMessage } from '../wire/BridgeMessage';
+import type { AnswerTarget, PageState, UiContext } from '../wire/types';
 import { uiLogicGroup } from './uiLogic';
 import { appExit } from '../../platform/appExit';
 import { files } from '../../platform/files';
@@ -34,7 +35,7 @@ function appGroups(): AppGroups {
   const sessions = SessionStore.shared;
   const groups: AppGroups = {
     uiLogic: uiLogicGroup,
-    getSomething: queryGroup({ sessions, permissions, appInfo: AppInfo.shared }),
+    getSomething: getSomethingGroup({ sessions, permissions, appInfo: AppInfo.shared }),
     operation: operationGroup({
       navigation,
       sessions,

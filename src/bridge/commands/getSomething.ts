@@ -12,7 +12,7 @@ export type AppInfoReader = Readonly<{
   deviceModel(): Promise<string>;
 }>;
 
-export type QueryDeps = Readonly<{
+export type GetSomethingDeps = Readonly<{
   sessions: Pick<SessionStore, 'load'>;
   permissions: Pick<PermissionsPort, 'checkStatus'>;
   appInfo: AppInfoReader;
@@ -27,7 +27,7 @@ const AUTHORIZATION_MEMBERS: readonly (readonly [string, AppPermission])[] = [
   ['microphone', 'microphone'],
 ];
 
-const COMMANDS: CommandTable<QueryDeps> = {
+const COMMANDS: CommandTable<GetSomethingDeps> = {
   getUserInfo: async ({ deps, result }) => {
     // Nobody logged in (or a session only partly stored) is an empty answer, not a failure.
     const session = await deps.sessions.load();
@@ -57,6 +57,6 @@ const COMMANDS: CommandTable<QueryDeps> = {
 };
 
 /** The page's "getSomething" group over the given facilities: it only reads and answers. */
-export function queryGroup(deps: QueryDeps): CommandGroup {
+export function getSomethingGroup(deps: GetSomethingDeps): CommandGroup {
   return commandGroup('getSomething', COMMANDS, deps);
 }

@@ -2,7 +2,8 @@ import { log } from '../../platform/log';
 import { cancelled, success } from './BridgeResult';
 import { traceCall } from './callTrace';
 import { respond } from './respond';
-import type { AnswerTarget, BridgeMessage } from './types';
+import type { BridgeMessage } from './BridgeMessage';
+import type { AnswerTarget } from './types';
 
 const message = (event: string): BridgeMessage => ({
   type: 'getSomething',

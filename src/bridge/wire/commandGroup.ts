@@ -2,7 +2,8 @@ import { errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
 import { type BridgeResult, failure, success } from './BridgeResult';
 import { respond } from './respond';
-import type { AnswerTarget, BridgeHandler, BridgeMessage, PageState, UiContext } from './types';
+import type { BridgeMessage } from './BridgeMessage';
+import type { AnswerTarget, BridgeHandler, PageState, UiContext } from './types';
 
 /** Ends a command without an answer: the page's callback is never called. */
 export const NO_ANSWER: unique symbol = Symbol('no answer');

@@ -7,7 +7,8 @@ import { type CommandTable, NO_ANSWER, commandGroup } from './commandGroup';
 import { dispatch } from './dispatch';
 import { PageIntake } from './pageIntake';
 import { respond } from './respond';
-import type { AnswerTarget, BridgeHandler, BridgeMessage } from './types';
+import type { BridgeMessage } from './BridgeMessage';
+import type { AnswerTarget, BridgeHandler } from './types';
 
 const ORIGIN = 'https://platform.example';
 const PAGE_KEY = '00112233445566778899aabbccddeeff';

@@ -4,9 +4,9 @@
  */
 import { errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
-import { fromMap } from './BridgeMessage';
+import { type BridgeMessage, fromMap } from './BridgeMessage';
 import { rememberPassing } from './rememberPassing';
-import type { AnswerTarget, BridgeMessage } from './types';
+import type { AnswerTarget } from './types';
 
 /** One call as the page script posts it, not yet checked. */
 export type PageCall = Readonly<{ id: unknown; doc: unknown; handler: unknown; argument: unknown }>;
