@@ -50,8 +50,7 @@ export function commandGroup<Deps>(
   // A map, so that an event such as "toString" finds no prototype's function, and the name the
   // page sent is looked up once.
   const byEvent = new Map(Object.entries(commands));
-  // Not async, and no closures of its own: a command that finishes at once is answered with no
-  // turn or allocation more than it needs.
+  // Not async, and no closures of its own: one turn per call (src/bridge/README.md).
   const handler: BridgeHandler = (target, message, ui, state) => {
     const result: Record<string, unknown> = {};
     const command = byEvent.get(message.event);

@@ -86,7 +86,7 @@ export type CallRunner = Readonly<{
  * the Promise resolves with the first answer, in the same evaluation, or once the command is
  * done without one. A call without a valid id and token is dropped.
  *
- * No awaits: a command that finishes at once is answered and settled with no turn of its own.
+ * No awaits: one turn per call (src/bridge/README.md).
  */
 export function runCall(call: PageCall, runner: CallRunner): Promise<unknown> | undefined {
   const { id, doc, handler } = call;
