@@ -6,6 +6,7 @@ import { operationGroup } from '../../../src/bridge/commands/operation.ts';
 import { getSomethingGroup } from '../../../src/bridge/commands/getSomething.ts';
 import { routesGroup } from '../../../src/bridge/commands/pageRoutes.ts';
 import type { Navigator } from '../../../src/bridge/commands/operation.ts';
+import type { PageGroups } from '../../../src/bridge/commands/pageCommands.ts';
 import type { PageState } from '../../../src/bridge/wire/types.ts';
 import { uiLogicGroup } from '../../../src/bridge/commands/uiLogic.ts';
 import type {
@@ -77,7 +78,7 @@ export function standInApp(options: TestShellOptions) {
       return record.session !== null;
     },
   };
-  const groups = {
+  const groups: PageGroups = {
     uiLogic: uiLogicGroup,
     getSomething: getSomethingGroup({
       sessions,

@@ -1,8 +1,8 @@
 import { AppConfig } from '../../account/AppConfig';
 import { SessionStore } from '../../account/SessionStore';
-import type { CommandGroup } from '../wire/commandGroup';
 import { dispatch } from '../wire/dispatch';
 import { operationGroup } from './operation';
+import type { PageGroups } from './pageCommands';
 import { getSomethingGroup } from './getSomething';
 import { routesGroup } from './pageRoutes';
 import type { BridgeMessage } from '../wire/BridgeMessage';
@@ -21,7 +21,7 @@ import { back, hasScreen, push } from '../../ui/navigation';
 import { toast } from '../../ui/Toaster';
 import { AppInfo } from '../../services/AppInfo';
 
-type AppGroups = Readonly<Record<string, CommandGroup>>;
+type AppGroups = PageGroups;
 
 let shared: AppGroups | undefined;
 

@@ -1,7 +1,8 @@
 import { Session } from '../../account/Session';
 import type { SessionStore } from '../../account/SessionStore';
 import type { AppPermission, PermissionsPort } from '../../platform/permissions';
-import { type CommandGroup, type CommandTable, commandGroup } from '../wire/commandGroup';
+import { type CommandGroup, commandGroup } from '../wire/commandGroup';
+import type { PageCommands } from './pageCommands';
 
 /** The package and device information the page may ask for. */
 export type AppInfoReader = Readonly<{
@@ -27,7 +28,7 @@ const AUTHORIZATION_MEMBERS: readonly (readonly [string, AppPermission])[] = [
   ['microphone', 'microphone'],
 ];
 
-const COMMANDS: CommandTable<GetSomethingDeps> = {
+const COMMANDS: PageCommands<'getSomething', GetSomethingDeps> = {
   getUserInfo: async ({ deps, result }) => {
     // Nobody logged in (or a session only partly stored) is an empty answer, not a failure.
     const session = await deps.sessions.load();

@@ -13,12 +13,9 @@ import type {
 } from '../../services/WeChatService';
 import { ROUTES } from '../../ui/routes';
 import { cancelled, safeText } from '../wire/BridgeResult';
-import {
-  type CommandOutcome,
-  type CommandTable,
-  NO_ANSWER,
-  commandGroup,
-} from '../wire/commandGroup';
+import { type CommandOutcome, NO_ANSWER, commandGroup } from '../wire/commandGroup';
+
+import type { PageCommands } from './pageCommands';
 
 /** The route facility as the page's commands use it. */
 export type Navigator = Readonly<{
@@ -147,7 +144,7 @@ function isMediaType(type: string): type is MediaType {
   return Object.hasOwn(MEDIA_EXTENSIONS, type);
 }
 
-const COMMANDS: CommandTable<OperationDeps> = {
+const COMMANDS: PageCommands<'operation', OperationDeps> = {
   login: async ({ deps, ui }) => {
     await deps.navigation.push(ROUTES.login.path);
     // A login that succeeded replaced the whole stack, this screen with it: nobody to answer.
