@@ -114,7 +114,7 @@ describe('WebViewPage and the WebView', () => {
       "the page script: the main frame only, with this screen's secret and the command names",
       {
         injectedJavaScriptBeforeContentLoaded: expect.stringMatching(
-          /"key":"[0-9a-f]{32}".*var commands = \{"uiLogic":/s,
+          /"key":"[0-9a-f]{32}".*\{"uiLogic":\[/s,
         ),
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       },

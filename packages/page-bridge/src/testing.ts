@@ -6,7 +6,7 @@
  * call and what the device was asked to do.
  */
 import { dispatch } from '../../../src/bridge/wire/dispatch.ts';
-import { MAX_CALL_LENGTH } from '../../../src/bridge/wire/pageApi.ts';
+import { MAX_CALL_LENGTH } from '../../../src/bridge/wire/callLimit.ts';
 import { runCall } from '../../../src/bridge/wire/pageProtocol.ts';
 import type { AnswerTarget } from '../../../src/bridge/wire/types.ts';
 import type { AppVersionInfo, SessionInfo } from './commands.ts';

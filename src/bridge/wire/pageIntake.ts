@@ -1,4 +1,5 @@
-import { MAX_CALL_LENGTH, pageApiScript } from './pageApi';
+import { MAX_CALL_LENGTH } from './callLimit';
+import { pageApiScript } from './pageApi';
 import { type CallRunner, type PageEnvelope, parseEnvelope, runCall } from './pageProtocol';
 import type { BridgeHandler, PageState, UiContext } from './types';
 import { SENT } from '../../platform/browserView/handOver';
