@@ -36,6 +36,21 @@ const deviceApis = {
   message: 'Device APIs are reached through a port in src/platform/; use or add one there.',
 };
 
+// Rooms of a layer held apart from a sibling room. The bridge's wire carries any call whatever it
+// asks for, so it must not know the commands: they are handed to it as the group table. Its tests
+// may run a real group.
+const ROOMS = [
+  {
+    room: 'bridge/wire',
+    pattern: {
+      regex: '^\\.\\./commands(/|$)',
+      message:
+        'src/bridge/wire/ carries every call alike: it must not import src/bridge/commands/. ' +
+        'Declare what it needs here and let the commands hand it over (the group table).',
+    },
+  },
+];
+
 // Tests may look at what reached a device library's Jest mock (that no token reached plain
 // storage, say), so they are held to the layers only.
 function layerRules(layer, { forTests = false } = {}) {
@@ -53,12 +68,19 @@ function layerRules(layer, { forTests = false } = {}) {
   }
   const deviceChecked = layer !== 'platform' && !forTests;
   if (deviceChecked) patterns.push(deviceRule);
-  return {
-    files: forTests ? [`src/${layer}/**/*.test.{ts,tsx}`] : [`src/${layer}/**/*.{ts,tsx}`],
-    rules: {
-      'no-restricted-imports': ['error', { patterns, paths: deviceChecked ? [deviceApis] : [] }],
+  const paths = deviceChecked ? [deviceApis] : [];
+  const rooms = forTests ? [] : ROOMS.filter(({ room }) => room.startsWith(`${layer}/`));
+  return [
+    {
+      files: forTests ? [`src/${layer}/**/*.test.{ts,tsx}`] : [`src/${layer}/**/*.{ts,tsx}`],
+      rules: { 'no-restricted-imports': ['error', { patterns, paths }] },
     },
-  };
+    // A later entry replaces the rule's options for its files, so a room repeats its layer's.
+    ...rooms.map(({ room, pattern }) => ({
+      files: [`src/${room}/**/*.{ts,tsx}`],
+      rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, pattern], paths }] },
+    })),
+  ];
 }
 
 module.exports = defineConfig([
@@ -76,8 +98,8 @@ module.exports = defineConfig([
       '**/*.json',
     ],
   },
-  ...LAYERS.map((layer) => layerRules(layer)),
-  ...LAYERS.map((layer) => layerRules(layer, { forTests: true })),
+  ...LAYERS.flatMap((layer) => layerRules(layer)),
+  ...LAYERS.flatMap((layer) => layerRules(layer, { forTests: true })),
   {
     // jest.mock factories run before imports, so they can only require.
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],

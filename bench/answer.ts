@@ -3,13 +3,13 @@
  * the same answer, for large answers of two shapes, and the whole per-call path for a command
  * that does nothing against the floor of one parse plus one stringify.
  */
-import { safeText, success, toMap } from '../src/bridge/BridgeResult.ts';
-import { commandGroup } from '../src/bridge/commandGroup.ts';
-import { PageIntake } from '../src/bridge/pageIntake.ts';
-import { dispatch } from '../src/bridge/dispatch.ts';
-import { answerScript } from '../src/bridge/respond.ts';
-import type { PageState } from '../src/bridge/types.ts';
-import { uiLogicGroup } from '../src/bridge/uiLogic.ts';
+import { safeText, success, toMap } from '../src/bridge/wire/BridgeResult.ts';
+import { commandGroup } from '../src/bridge/wire/commandGroup.ts';
+import { PageIntake } from '../src/bridge/wire/pageIntake.ts';
+import { dispatch } from '../src/bridge/wire/dispatch.ts';
+import { answerScript } from '../src/bridge/wire/respond.ts';
+import type { PageState } from '../src/bridge/wire/types.ts';
+import { uiLogicGroup } from '../src/bridge/commands/uiLogic.ts';
 import { SENT } from '../src/platform/browserView/handOver.ts';
 import { browserMessage } from '../src/platform/browserView/reported.ts';
 import type { BrowserMessage } from '../src/platform/browserView/types.ts';

@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
-import type { PageFacts, TitleBarFields } from '../src/bridge/types';
+import type { PageFacts, TitleBarFields } from '../src/bridge/wire/types';
 
 /**
  * Lets every promise chain that is already under way run to its next real wait. A fixed number

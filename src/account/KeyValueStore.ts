@@ -73,7 +73,8 @@ export class KeyValueStore {
     return this.loading;
   }
 
-  async write(key: string, value: unknown): Promise<boolean> {
+  /** True once the value has persisted; a store that refuses it rejects. */
+  async write(key: string, value: unknown): Promise<true> {
     const stored = toStored(key, value);
     const prefs = await this.loaded();
     return prefs.set(key, stored);
@@ -122,7 +123,7 @@ export class KeyValueStore {
     return this.prefs?.isUnread(key) ?? false;
   }
 
-  async remove(key: string): Promise<boolean> {
+  async remove(key: string): Promise<true> {
     const prefs = await this.loaded();
     return prefs.remove(key);
   }

@@ -1,4 +1,4 @@
-import { errorText } from '../platform/errors';
+import { CodedError, errorText } from '../platform/errors';
 import { log } from '../platform/log';
 import { replaceAll } from '../ui/navigation';
 import { ROUTES } from '../ui/routes';
@@ -8,10 +8,9 @@ import { SESSION_KEYS } from './sessionKeys';
 
 const KEYS = Object.values(SESSION_KEYS);
 
-class SessionSaveError extends Error {
+class SessionSaveError extends CodedError {
   constructor(message: string) {
-    super(message);
-    this.name = 'SessionSaveError';
+    super('ERR_SESSION_SAVE', message);
   }
 }
 
@@ -78,8 +77,8 @@ export class SessionStore {
   /**
    * Replaces the stored session with `session`, then runs `onSaved`. The old one is removed first,
    * so that whatever a failure leaves behind is never one member's id with another's tokens. If
-   * any write fails (or reports no success, or does not finish in time), this fails after all
-   * four have settled and `onSaved` is skipped; the rest of the new session is removed again.
+   * any write fails (or does not finish in time), this fails after all four have settled, the
+   * rest of the new session is removed again, and `onSaved` is skipped.
    */
   async save(session: Session, onSaved: () => void): Promise<void> {
     await this.clear();
@@ -126,7 +125,7 @@ export class SessionStore {
     let failure: unknown;
     for (const key of KEYS) {
       const outcome = await this.store.remove(key).then(
-        (removed) => (removed ? undefined : new SessionSaveError(`${key} was not removed`)),
+        () => undefined,
         (error: unknown) => error ?? new SessionSaveError(`${key} was not removed`),
       );
       failure ??= outcome;
@@ -179,12 +178,9 @@ export class SessionStore {
   }
 }
 
-function firstFailure(results: PromiseSettledResult<boolean>[]): unknown {
+function firstFailure(results: PromiseSettledResult<true>[]): unknown {
   for (const result of results) {
     if (result.status === 'rejected') return result.reason ?? new SessionSaveError('write failed');
-  }
-  if (results.some((result) => result.status === 'fulfilled' && !result.value)) {
-    return new SessionSaveError('the session could not be saved');
   }
   return undefined;
 }

@@ -11,8 +11,8 @@ import { ApiClient } from '../account/ApiClient';
 import { AuthApi } from '../account/AuthApi';
 import { KeyValueStore } from '../account/KeyValueStore';
 import { SessionStore } from '../account/SessionStore';
-import { fromMap } from '../bridge/BridgeMessage';
-import { queryGroup } from '../bridge/query';
+import { fromMap } from '../bridge/wire/BridgeMessage';
+import { getSomethingGroup } from '../bridge/commands/getSomething';
 import { log } from '../platform/log';
 import { ToastView, Toaster, type ToastOptions } from '../ui/Toaster';
 import { LoginController } from './LoginController';
@@ -246,7 +246,7 @@ describe('LoginController', () => {
       ]).toEqual([4_503_599_627_370_497, 'acc', 'ref', 1_700_000_000_123]);
       const page = new FakePage();
       page.defineReceiver('onUser');
-      await queryGroup({
+      await getSomethingGroup({
         sessions: new SessionStore(store),
         permissions: new FakePermissions(),
         appInfo: {

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DialogHost } from '../ui/dialogs';
-import { EXPLANATION, showPermissionDialog } from './PermissionDialog';
+import { showPermissionDialog } from './PermissionDialog';
+
+const EXPLANATION =
+  '需要您同意访问图片权限，授权后我们通过图片上传审核资料和图片，如拒绝授权可能会影响您的借款申请';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -5,7 +5,7 @@ import { AppButton } from '../ui/AppButton';
 import { colors } from '../ui/theme';
 import { openDialog } from '../ui/dialogs';
 
-export const EXPLANATION =
+const EXPLANATION =
   '需要您同意访问图片权限，授权后我们通过图片上传审核资料和图片，如拒绝授权可能会影响您的借款申请';
 
 type Outcome = { result: boolean } | { failure: unknown };

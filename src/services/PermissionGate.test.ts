@@ -4,7 +4,10 @@ import { FakePermissions } from '../../test/fakes/permissions';
 import { KeyValueStore } from '../account/KeyValueStore';
 import { preferences } from '../platform/preferences';
 import type { PermissionStatus } from '../platform/permissions';
-import { PHOTOS_AGREED_KEY, PermissionGate, compareVersions } from './PermissionGate';
+import { PermissionGate, compareVersions } from './PermissionGate';
+
+// Where the consent is kept: installed apps rely on this name.
+const PHOTOS_AGREED_KEY = 'agreed_Permission.photos';
 
 type Tap = 'confirm' | 'refuse';
 
@@ -175,10 +178,8 @@ describe('requestPhotoAccess', () => {
     expect(user.shown).toEqual([0]);
     expect(permissions.requested).toEqual(['photos']);
     expect(store.read('boolean', PHOTOS_AGREED_KEY)).toBe(true);
-    // Where the next start finds it: installed apps rely on this name.
-    expect(await AsyncStorage.getItem('agreed_Permission.photos')).toBe(
-      '{"kind":"boolean","value":true}',
-    );
+    // Where the next start finds it.
+    expect(await AsyncStorage.getItem(PHOTOS_AGREED_KEY)).toBe('{"kind":"boolean","value":true}');
   });
 
   it('counts a consent flag of another kind as not given, and explains again', async () => {

@@ -7,7 +7,7 @@ import type { PermissionStatus, PermissionsPort } from '../platform/permissions'
 import { showPermissionDialog } from './PermissionDialog';
 
 /** The remembered agreement: "agreed_" and the permission's name. */
-export const PHOTOS_AGREED_KEY = 'agreed_Permission.photos';
+const PHOTOS_AGREED_KEY = 'agreed_Permission.photos';
 
 export type ExplanationOptions = {
   /** The confirm button opens the app's settings page, and the dialog then answers false. */

@@ -2,6 +2,7 @@ import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { onOverlayReset } from './overlayReset';
 import { ToastView } from './Toaster';
 import { colors } from './theme';
 
@@ -9,6 +10,7 @@ const loadingStore = createStore<{ count: number; text: string | undefined }>(()
   count: 0,
   text: undefined,
 }));
+onOverlayReset(() => loadingStore.setState(loadingStore.getInitialState(), true));
 
 /**
  * Shows the modal loading overlay until the returned function is called. Overlapping callers

@@ -4,6 +4,7 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { monotonicNow } from '../platform/clock';
+import { onOverlayReset } from './overlayReset';
 import { colors } from './theme';
 
 type ToastPosition = 'center' | 'bottom';
@@ -64,6 +65,15 @@ export class Toaster {
     this.display({ text, position });
   }
 
+  /** Nothing on show and nothing waiting, as at start: no timer, no follower, no debounce. */
+  reset(): void {
+    clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
+    this.follower = undefined;
+    this.lastDebounced = -Infinity;
+    this.store.setState(this.store.getInitialState(), true);
+  }
+
   private display(toast: Toast): void {
     clearTimeout(this.hideTimer);
     this.store.setState(toast);
@@ -77,6 +87,7 @@ export class Toaster {
 }
 
 export const toast = new Toaster();
+onOverlayReset(() => toast.reset());
 
 export function ToastView({ toaster = toast }: { toaster?: Toaster }) {
   const text = useStore(toaster.store, (state) => state.text);

@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { onOverlayReset } from './overlayReset';
+
 type DialogPlacement = 'center' | 'bottom';
 
 type OpenDialog = {
@@ -18,6 +20,7 @@ type OpenDialog = {
 
 const dialogStore = createStore<{ dialogs: OpenDialog[] }>(() => ({ dialogs: [] }));
 let nextId = 1;
+onOverlayReset(() => dialogStore.setState(dialogStore.getInitialState(), true));
 
 export type DialogOptions = {
   placement?: DialogPlacement;

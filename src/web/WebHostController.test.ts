@@ -1,12 +1,12 @@
 import { type FakeBridge, FakeWebView } from '../../test/fakes/FakeWebView';
 import { FakeWeChat } from '../../test/fakes/weChat';
 import { flushMicrotasks } from '../../test/helpers';
-import { success } from '../bridge/BridgeResult';
-import { respond } from '../bridge/respond';
-import type { AnswerTarget, BridgeMessage } from '../bridge/types';
+import { success } from '../bridge/wire/BridgeResult';
+import { respond } from '../bridge/wire/respond';
+import type { BridgeMessage } from '../bridge/wire/BridgeMessage';
+import type { AnswerTarget } from '../bridge/wire/types';
 import { log } from '../platform/log';
 import { WeChatService } from '../services/WeChatService';
-import { EXTERNAL_COOL_DOWN_MS } from './externalLinks';
 import { WebHostController } from './WebHostController';
 
 const ORIGIN = 'https://platform.example';
@@ -114,7 +114,8 @@ describe('browser events', () => {
     open('tel:1');
     open('sms:2');
     await flush();
-    now += EXTERNAL_COOL_DOWN_MS - 1;
+    // A second after the last one ended.
+    now += 999;
     open('market://details?id=x');
     now += 1;
     open('weixin://dl/business');

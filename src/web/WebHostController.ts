@@ -1,9 +1,9 @@
-import { appCommands, appDispatch } from '../bridge/appGroups';
-import { tracedWhereLogged } from '../bridge/callTrace';
-import { isBlank } from '../bridge/isBlank';
-import { type PageFunction, pageFunctionScript } from '../bridge/pageFunctions';
-import { PageIntake } from '../bridge/pageIntake';
-import type { UiContext } from '../bridge/types';
+import { appCommands, appDispatch } from '../bridge/commands/appGroups';
+import { isBlank } from '../bridge/commands/isBlank';
+import { tracedWhereLogged } from '../bridge/wire/callTrace';
+import { type PageFunction, pageFunctionScript } from '../bridge/wire/pageFunctions';
+import { PageIntake } from '../bridge/wire/pageIntake';
+import type { UiContext } from '../bridge/wire/types';
 import type {
   BrowserMessage,
   BrowserViewController,

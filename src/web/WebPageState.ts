@@ -1,6 +1,6 @@
 import { type StoreApi, createStore } from 'zustand/vanilla';
 
-import type { PageState } from '../bridge/types';
+import type { PageState } from '../bridge/wire/types';
 import { ROUTES } from '../ui/routes';
 
 /** What one web host screen's title bar and progress bar show. Writers do not coordinate. */

@@ -71,41 +71,80 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('WebViewPage and the WebView', () => {
-  it('hands the WebView the settings it must have', async () => {
+  // What each setting of the view must do, as the screen's table of them says; the view's other
+  // settings keep the library's defaults.
+  it.each<[string, Record<string, unknown>]>([
+    // The library's own whitelist is a prefix match that hands URLs to other apps by itself.
+    ['every navigation is decided by the screen', { originWhitelist: ['*'] }],
+    [
+      "user agent: the view's own, with the app's suffix as application name",
+      { applicationNameForUserAgent: expect.stringMatching(/^\/QuorvelApp\/.+\/android$/) },
+    ],
+    [
+      'JavaScript: on, no windows without a gesture, a single window',
+      {
+        javaScriptEnabled: true,
+        javaScriptCanOpenWindowsAutomatically: false,
+        setSupportMultipleWindows: false,
+      },
+    ],
+    [
+      'media: plays without a gesture, inline',
+      { mediaPlaybackRequiresUserAction: false, allowsInlineMediaPlayback: true },
+    ],
+    [
+      'caching: every resource from the network',
+      { cacheEnabled: false, cacheMode: 'LOAD_NO_CACHE' },
+    ],
+    [
+      'storage: DOM storage, form data saved, kept between runs',
+      { domStorageEnabled: true, saveFormDataDisabled: false, incognito: false },
+    ],
+    ["cookies: other sites' accepted", { thirdPartyCookiesEnabled: true }],
+    ['location: geolocation on', { geolocationEnabled: true }],
+    // Narrower than the table: a remote page needs no files, and with them a file: page could
+    // read what was downloaded into the app's cache.
+    [
+      'files: none, and file URLs read nothing else',
+      {
+        allowFileAccess: false,
+        allowFileAccessFromFileURLs: false,
+        allowUniversalAccessFromFileURLs: false,
+      },
+    ],
+    ['safety: no plain-http parts in a secure page', { mixedContentMode: 'never' }],
+    [
+      'zoom: pinch zoom on, no zoom controls, text at 100',
+      { setBuiltInZoomControls: true, setDisplayZoomControls: false, textZoom: 100 },
+    ],
+    ['layout: wide viewport and overview', { scalesPageToFit: true }],
+    ['rendering: a hardware layer', { androidLayerType: 'hardware' }],
+    [
+      'scroll bars: horizontal and vertical',
+      { showsHorizontalScrollIndicator: true, showsVerticalScrollIndicator: true },
+    ],
+    ['text: a minimum size of 8', { minimumFontSize: 8 }],
+    ['embedded-frame host: full screen allowed', { allowsFullscreenVideo: true }],
+    [
+      "the page script: the main frame only, with this screen's secret and the command names",
+      {
+        injectedJavaScriptBeforeContentLoaded: expect.stringMatching(
+          /"key":"[0-9a-f]{32}".*\{"uiLogic":\[/s,
+        ),
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      },
+    ],
+    // Our patch of the library denies every other origin.
+    [
+      "permission prompts: the front-end's origin only",
+      { permissionOrigin: 'https://platform.example' },
+    ],
+    // A debugger can read the page and its secret: development builds only, and Jest is one.
+    ['debugging: in development builds', { webviewDebuggingEnabled: true }],
+  ])('hands the WebView %s', async (_, settings) => {
     await renderHome();
     expect(screen.getByTestId('webview')).toBeOnTheScreen();
-    expect(last()).toMatchObject({
-      // Every navigation is decided by the screen, none by the library's prefix whitelist.
-      originWhitelist: ['*'],
-      javaScriptEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: false,
-      setSupportMultipleWindows: false,
-      mediaPlaybackRequiresUserAction: false,
-      allowsInlineMediaPlayback: true,
-      cacheEnabled: false,
-      cacheMode: 'LOAD_NO_CACHE',
-      domStorageEnabled: true,
-      saveFormDataDisabled: false,
-      incognito: false,
-      thirdPartyCookiesEnabled: true,
-      geolocationEnabled: true,
-      allowFileAccess: false,
-      allowFileAccessFromFileURLs: false,
-      allowUniversalAccessFromFileURLs: false,
-      mixedContentMode: 'never',
-      setBuiltInZoomControls: true,
-      setDisplayZoomControls: false,
-      textZoom: 100,
-      scalesPageToFit: true,
-      // The page script, with this screen's secret for the front-end's documents and the app's
-      // command names.
-      injectedJavaScriptBeforeContentLoaded: expect.stringMatching(
-        /"key":"[0-9a-f]{32}".*var commands = \{"uiLogic":/s,
-      ),
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-      applicationNameForUserAgent: expect.stringMatching(/^\/QuorvelApp\/.+\/android$/),
-    });
-    expect(last().permissionOrigin).toBe(AppConfig.shared.webOrigin);
+    expect(last()).toMatchObject(settings);
   });
 
   it('shows no page until 500 ms after the view exists, then the entry URL', async () => {

@@ -1,4 +1,4 @@
-import { EXTERNAL_COOL_DOWN_MS, NO_EXTERNAL_LINK, linkDecision } from './externalLinks';
+import { NO_EXTERNAL_LINK, linkDecision } from './externalLinks';
 
 const AT = 50_000;
 const ended = (ago: number) => ({ busy: false, endedAt: AT - ago });
@@ -23,8 +23,8 @@ describe('linkDecision', () => {
       { busy: true, endedAt: undefined },
       'refuse',
     ],
-    ['a link just inside the cool-down', 'sms:1', true, ended(EXTERNAL_COOL_DOWN_MS - 1), 'refuse'],
-    ['a link once the cool-down is over', 'sms:1', true, ended(EXTERNAL_COOL_DOWN_MS), 'open'],
+    ['a link just inside the cool-down', 'sms:1', true, ended(999), 'refuse'],
+    ['a link once the cool-down is over', 'sms:1', true, ended(1000), 'open'],
   ] as const)('%s: %s → %s', (_, url, isMainFrame, links, decision) => {
     expect(linkDecision({ url, isMainFrame }, links, AT)).toBe(decision);
   });

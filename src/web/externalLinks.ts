@@ -3,7 +3,7 @@ import type { LinkingPort } from '../platform/linking';
 import { log } from '../platform/log';
 
 /** After another app was asked to open a link, the next such link waits at least this long. */
-export const EXTERNAL_COOL_DOWN_MS = 1000;
+const EXTERNAL_COOL_DOWN_MS = 1000;
 
 /** Whether another app is being asked to open a link, or when that last ended. */
 type ExternalLinks = Readonly<{ busy: boolean; endedAt: number | undefined }>;

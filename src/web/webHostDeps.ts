@@ -1,4 +1,4 @@
-import type { BridgeHandler, UiContext } from '../bridge/types';
+import type { BridgeHandler, UiContext } from '../bridge/wire/types';
 import { appExit as defaultAppExit } from '../platform/appExit';
 import { monotonicNow } from '../platform/clock';
 import type { AppExitPort } from '../platform/appExit';

@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 import { webcrypto } from 'node:crypto';
 
-import { PAGE_API_SCRIPT } from '../../src/bridge/pageApi';
+import { PAGE_API_SCRIPT } from '../../src/bridge/wire/pageApi';
 import type { BrowserMessage, BrowserViewController } from '../../src/platform/browserView/types';
 
 type Outcome = { state: 'pending' | 'resolved' | 'rejected'; error?: string };

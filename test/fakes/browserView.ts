@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 
-import type { AnswerTarget } from '../../src/bridge/types';
+import type { AnswerTarget } from '../../src/bridge/wire/types';
 
 /**
  * A page for tests: scripts the shell would evaluate run for real in a `node:vm` context, so a

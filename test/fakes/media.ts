@@ -2,7 +2,7 @@ import type { ClipboardPort } from '../../src/platform/clipboard';
 import { PlatformError } from '../../src/platform/errors';
 import type { FilesPort } from '../../src/platform/files';
 import { normalisedPathInside, refusePath } from '../../src/platform/files/paths';
-import { TooLarge, checkRemoteUrl } from '../../src/platform/files/remote';
+import { checkRemoteUrl, tooLarge } from '../../src/platform/files/remote';
 import type { GalleryPort } from '../../src/platform/gallery';
 import { checkQuality } from '../../src/platform/imagePicker/base64';
 import type {
@@ -60,7 +60,7 @@ function bytesOf(body: Uint8Array | string | undefined): Uint8Array {
 }
 
 function capped(bytes: Uint8Array, maxBytes: number): Uint8Array {
-  if (bytes.byteLength > maxBytes) throw new TooLarge(maxBytes);
+  if (bytes.byteLength > maxBytes) throw tooLarge(maxBytes);
   return bytes;
 }
 

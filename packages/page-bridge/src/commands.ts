@@ -1,7 +1,7 @@
 /**
  * Every command the app answers, by group and name: what its `data` holds and how it can end.
- * The shell's own command tables are held to this list by a test, so a command the app gains or
- * loses cannot go unseen here.
+ * This is the one list of them: the shell's own command tables are keyed by it, so the app cannot
+ * gain or lose a command without it here.
  */
 
 /** What a command without parameters takes: no members at all, so none can be passed. */

@@ -2,12 +2,13 @@
  * The app's command groups over a pretend device: what the stand-in app of `testing.ts` runs,
  * and what the package's own tests answer a page with.
  */
-import { operationGroup } from '../../../src/bridge/operation.ts';
-import { queryGroup } from '../../../src/bridge/query.ts';
-import { routesGroup } from '../../../src/bridge/routes.ts';
-import type { Navigator } from '../../../src/bridge/operation.ts';
-import type { PageState } from '../../../src/bridge/types.ts';
-import { uiLogicGroup } from '../../../src/bridge/uiLogic.ts';
+import { operationGroup } from '../../../src/bridge/commands/operation.ts';
+import { getSomethingGroup } from '../../../src/bridge/commands/getSomething.ts';
+import { routesGroup } from '../../../src/bridge/commands/pageRoutes.ts';
+import type { Navigator } from '../../../src/bridge/commands/operation.ts';
+import type { PageGroups } from '../../../src/bridge/commands/pageCommands.ts';
+import type { PageState } from '../../../src/bridge/wire/types.ts';
+import { uiLogicGroup } from '../../../src/bridge/commands/uiLogic.ts';
 import type {
   DevicePermission,
   PaymentRequest,
@@ -80,9 +81,9 @@ export function standInApp(options: TestShellOptions) {
       return record.session !== null;
     },
   };
-  const groups = {
+  const groups: PageGroups = {
     uiLogic: uiLogicGroup,
-    getSomething: queryGroup({
+    getSomething: getSomethingGroup({
       sessions,
       permissions: { checkStatus: async (permission) => status(permission) },
       appInfo: {

@@ -5,11 +5,11 @@
  * and silences as in the app, over a pretend device that the options describe. It records every
  * call and what the device was asked to do.
  */
-import { dispatch } from '../../../src/bridge/dispatch.ts';
-import { MAX_CALL_LENGTH } from '../../../src/bridge/pageApi.ts';
-import { TITLE_BAR_FUNCTIONS, pageFunctionScript } from '../../../src/bridge/pageFunctions.ts';
-import { runCall } from '../../../src/bridge/pageProtocol.ts';
-import type { AnswerTarget } from '../../../src/bridge/types.ts';
+import { dispatch } from '../../../src/bridge/wire/dispatch.ts';
+import { MAX_CALL_LENGTH } from '../../../src/bridge/wire/callLimit.ts';
+import { TITLE_BAR_FUNCTIONS, pageFunctionScript } from '../../../src/bridge/wire/pageFunctions.ts';
+import { runCall } from '../../../src/bridge/wire/pageProtocol.ts';
+import type { AnswerTarget } from '../../../src/bridge/wire/types.ts';
 import type { AppVersionInfo, SessionInfo } from './commands.ts';
 import { standInApp } from './standIn.ts';
 import type { TitleBarButton } from './titleBar.ts';

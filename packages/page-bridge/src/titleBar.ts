@@ -3,7 +3,7 @@
  * makes the app call the page's `window.callWebviewFunc(name)`; `onTitleBarTap` puts a
  * dispatcher there and hands each tap to the handler of its button.
  */
-import { TITLE_BAR_FUNCTIONS } from '../../../src/bridge/pageFunctions.ts';
+import { TITLE_BAR_FUNCTIONS } from '../../../src/bridge/wire/pageFunctions.ts';
 
 /**
  * The buttons that call the page: "share" (the share icon, shown once the page turns it on with

@@ -1,11 +1,10 @@
 import type { PayRequest } from '../../../modules/wechat';
-import { appCommands } from '../../../src/bridge/appGroups';
-import { COMMAND_NAMES } from '../src/commandNames';
+import { appCommands } from '../../../src/bridge/commands/appGroups';
 import { standInApp } from '../src/standIn';
 import type { PaymentRequest } from '../src/testing';
 
-// The package's types list every command by hand; these keep that list, and the stand-in app's
-// groups, to the app's own tables. A command added to a table and not to `Commands` fails here.
+// The app's tables are keyed by the package's `Commands`, so the two cannot differ and still
+// compile; this keeps the stand-in app's groups to the app's own as well.
 const sorted = (commands: Readonly<Record<string, readonly string[]>>) =>
   Object.fromEntries(
     Object.entries(commands)
@@ -14,10 +13,6 @@ const sorted = (commands: Readonly<Record<string, readonly string[]>>) =>
   );
 
 describe("the package's commands", () => {
-  it("are the app's, group by group", () => {
-    expect(sorted(COMMAND_NAMES)).toEqual(sorted(appCommands()));
-  });
-
   it('are what the stand-in app offers and answers', () => {
     expect(sorted(standInApp({}).commands)).toEqual(sorted(appCommands()));
   });

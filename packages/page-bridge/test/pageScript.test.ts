@@ -2,9 +2,9 @@ import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
 
-import { dispatch } from '../../../src/bridge/dispatch';
-import { PAGE_API_SCRIPT, pageApiScript } from '../../../src/bridge/pageApi';
-import { parseEnvelope, runCall } from '../../../src/bridge/pageProtocol';
+import { dispatch } from '../../../src/bridge/wire/dispatch';
+import { PAGE_API_SCRIPT, pageApiScript } from '../../../src/bridge/wire/pageApi';
+import { parseEnvelope, runCall } from '../../../src/bridge/wire/pageProtocol';
 import { FakeWebView } from '../../../test/fakes/FakeWebView';
 import { standInApp } from '../src/standIn';
 import type { TestShellOptions } from '../src/testing';

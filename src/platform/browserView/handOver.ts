@@ -6,8 +6,8 @@ export const SENT: Promise<void> = Promise.resolve();
 
 /**
  * Runs `send`, which hands a script to the view, and says how that went as an async function
- * would (a throw becomes a rejection), without the promise and the turn such a function costs on
- * every answer to the page.
+ * would (a throw becomes a rejection), without its promise and turn: the bridge answers a page
+ * with one turn per call (src/bridge/README.md).
  */
 export function handOver(send: () => void): Promise<void> {
   try {

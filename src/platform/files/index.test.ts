@@ -10,7 +10,6 @@ const fetchMock = jest.mocked(fetch);
 const LIMIT = 1024;
 const DEADLINE = 60_000;
 
-type Kind = typeof PlatformError | RangeErrorConstructor;
 type Served = { status: number; body?: BodyInit | null; headers?: Record<string, string> };
 
 /** Answers each URL as scripted, a redirect with its Location; an unscripted URL is unreachable. */
@@ -71,7 +70,7 @@ describe('files', () => {
         LIMIT,
         DEADLINE,
       ),
-    ).rejects.toThrow(RangeError);
+    ).rejects.toMatchObject({ name: 'FileRefusal', code: 'ERR_PATH_OUTSIDE' });
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
@@ -81,32 +80,32 @@ describe('files', () => {
   ])('refuses %s', async (_, path) => {
     await expect(
       files.download('https://cdn.example.com/p', path, LIMIT, DEADLINE),
-    ).rejects.toThrow(RangeError);
+    ).rejects.toMatchObject({ name: 'FileRefusal', code: 'ERR_PATH_OUTSIDE' });
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Served, RegExp, Kind]>([
-    ['the answer is not 2xx', { status: 404 }, /HTTP 404/, PlatformError],
+  it.each<[string, Served, RegExp, string]>([
+    ['the answer is not 2xx', { status: 404 }, /HTTP 404/, 'ERR_PLATFORM'],
     [
       'the body says it is too large',
       { status: 200, body: streamOf(1), headers: { 'content-length': '5000000' } },
       /1024/,
-      RangeError,
+      'ERR_TOO_LARGE',
     ],
     [
       'the body grows too large without saying so',
       { status: 200, body: streamOf(LIMIT, LIMIT, DEADLINE) },
       /larger than 1024 bytes/,
-      RangeError,
+      'ERR_TOO_LARGE',
     ],
-    ['the body breaks off', { status: 200, body: brokenStream() }, /reset/, PlatformError],
-  ])('fails and leaves no partial file when %s', async (_, served, text, kind) => {
+    ['the body breaks off', { status: 200, body: brokenStream() }, /reset/, 'ERR_PLATFORM'],
+  ])('fails and leaves no partial file when %s', async (_, served, text, code) => {
     const path = `${files.temporaryDirectory()}/broken.jpg`;
     new File(path).write('an earlier download');
     serve({ 'https://cdn.example.com/x.jpg': served });
     const failure = files.download('https://cdn.example.com/x.jpg', path, LIMIT, DEADLINE);
     await expect(failure).rejects.toThrow(text);
-    await expect(failure).rejects.toBeInstanceOf(kind);
+    await expect(failure).rejects.toMatchObject({ code });
     expect(new File(path).exists).toBe(false);
   });
 });
@@ -146,7 +145,10 @@ describe('addresses a page may have fetched', () => {
       'data:text/html,<script>1</script>',
       'http://169.254.169.254/latest/meta-data/',
     ]) {
-      await expect(get(url)).rejects.toThrow(RangeError);
+      await expect(get(url)).rejects.toMatchObject({
+        name: 'FileRefusal',
+        code: 'ERR_ADDRESS_REFUSED',
+      });
     }
     expect(fetchMock).not.toHaveBeenCalled();
   });
@@ -160,7 +162,10 @@ describe('addresses a page may have fetched', () => {
       'https://loop.example/1': { status: 302, headers: { location: '/1' } },
     });
     await expect(get('https://a.example/1')).resolves.not.toThrow();
-    await expect(get('https://evil.example/1')).rejects.toThrow(RangeError);
+    await expect(get('https://evil.example/1')).rejects.toMatchObject({
+      name: 'FileRefusal',
+      code: 'ERR_ADDRESS_REFUSED',
+    });
     await expect(get('https://loop.example/1')).rejects.toThrow('more than 3 redirects');
     const asked = fetchMock.mock.calls.map(([url]) => url);
     expect(asked).not.toContain('http://filesystem.local/x');
@@ -185,7 +190,10 @@ describe('addresses a page may have fetched', () => {
       ),
     );
     for (const i of targets.keys()) {
-      await expect(get(`https://pics.example/${i}`)).rejects.toThrow(RangeError);
+      await expect(get(`https://pics.example/${i}`)).rejects.toMatchObject({
+        name: 'FileRefusal',
+        code: 'ERR_ADDRESS_REFUSED',
+      });
     }
     const asked = fetchMock.mock.calls.map(([url]) => String(url));
     expect(asked).toEqual(targets.map((_, i) => `https://pics.example/${i}`));
@@ -216,16 +224,16 @@ describe('fetching into memory', () => {
     expect(fetchMock.mock.calls).toEqual([['https://cdn.example.com/t.png', bareGet]]);
   });
 
-  it.each<[string, Served, Kind]>([
-    ['HTTP 204', { status: 204 }, PlatformError],
-    ['HTTP 404', { status: 404 }, PlatformError],
-    ['a body over the limit', { status: 200, body: streamOf(LIMIT, 1) }, RangeError],
-    ['a body that breaks off', { status: 200, body: brokenStream() }, PlatformError],
-  ])('fails on %s', async (_, served, kind) => {
+  it.each<[string, Served, string]>([
+    ['HTTP 204', { status: 204 }, 'ERR_PLATFORM'],
+    ['HTTP 404', { status: 404 }, 'ERR_PLATFORM'],
+    ['a body over the limit', { status: 200, body: streamOf(LIMIT, 1) }, 'ERR_TOO_LARGE'],
+    ['a body that breaks off', { status: 200, body: brokenStream() }, 'ERR_PLATFORM'],
+  ])('fails on %s', async (_, served, code) => {
     serve({ 'https://cdn.example.com/t.png': served });
     await expect(
       files.fetchBytes('https://cdn.example.com/t.png', LIMIT, DEADLINE),
-    ).rejects.toBeInstanceOf(kind);
+    ).rejects.toMatchObject({ code });
   });
 });
 

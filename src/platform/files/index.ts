@@ -11,6 +11,7 @@ import {
   transfer,
   untilAborted,
 } from './remote';
+import { FileRefusal } from './refusal';
 import { temporaryDirectory, temporaryFile } from './temporaryFile';
 import type { FilesPort } from './types';
 
@@ -69,7 +70,7 @@ export const files = {
         // A transfer that breaks off, grows too large or runs out of time leaves part of the
         // body behind, which the gallery would happily save.
         removeQuietly(file);
-        if (error instanceof RangeError) throw error;
+        if (error instanceof FileRefusal) throw error;
         throw new PlatformError(`the download failed: ${errorText(error)}`, { cause: error });
       }
     });
@@ -84,7 +85,7 @@ export const files = {
         await readCapped(response, maxBytes, (chunk) => void chunks.push(chunk), signal);
         return joined(chunks);
       } catch (error) {
-        if (error instanceof RangeError) throw error;
+        if (error instanceof FileRefusal) throw error;
         throw new PlatformError(`the fetch failed: ${errorText(error)}`, { cause: error });
       }
     });

@@ -1,5 +1,6 @@
 import { PlatformError, errorText } from '../errors';
 import { normalisedPathInside, refusePath } from './paths';
+import { FileRefusal } from './refusal';
 import { checkRemoteUrl, readCapped, transfer, untilAborted } from './remote';
 import type { FilesPort } from './types';
 
@@ -18,7 +19,7 @@ function keyOf(path: string): string {
 
 /**
  * What `download` saved at `path`, with the file's name; undefined when nothing was. Throws
- * `RangeError` for a path outside the temporary directory, as the phone's ports do.
+ * `FileRefusal` for a path outside the temporary directory, as the phone's ports do.
  */
 export function downloadedFile(path: string): { name: string; body: Blob } | undefined {
   const key = keyOf(path);
@@ -31,7 +32,7 @@ const PREVIEW_HOSTS = { localNetwork: true };
 
 /**
  * `page` read against the page the shell is on, as the browser's fetch reads it; throws
- * `RangeError` for an address the phone would refuse too.
+ * `FileRefusal` for an address the phone would refuse too.
  */
 function checkedUrl(page: string): string {
   let url: string;
@@ -78,7 +79,7 @@ async function readBody(
     const take = (chunk: Uint8Array) => void chunks.push(new Uint8Array(chunk));
     await readCapped(response, maxBytes, take, signal);
   } catch (error) {
-    if (error instanceof RangeError) throw error;
+    if (error instanceof FileRefusal) throw error;
     throw new PlatformError(`the ${what} broke off: ${errorText(error)}`, { cause: error });
   }
   return new Blob(chunks);

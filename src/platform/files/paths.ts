@@ -1,3 +1,5 @@
+import { FileRefusal } from './refusal';
+
 export function withoutTrailingSlashes(path: string): string {
   let end = path.length;
   while (end > 1 && path[end - 1] === '/') end--;
@@ -33,6 +35,6 @@ export function normalisedPathInside(directory: string, path: string): string | 
   return names && [withoutTrailingSlashes(directory), ...names].join('/');
 }
 
-export function refusePath(): RangeError {
-  return new RangeError('the path is not inside the temporary directory');
+export function refusePath(): FileRefusal {
+  return new FileRefusal('ERR_PATH_OUTSIDE', 'the path is not inside the temporary directory');
 }

@@ -78,7 +78,9 @@ describe('checkRemoteUrl', () => {
     ['an mDNS name', 'http://printer.local/'],
     ['empty text', ''],
   ])('refuses %s', (_, url) => {
-    expect(() => checkRemoteUrl(url)).toThrow(RangeError);
+    expect(() => checkRemoteUrl(url)).toThrow(
+      expect.objectContaining({ name: 'FileRefusal', code: 'ERR_ADDRESS_REFUSED' }),
+    );
   });
 });
 

@@ -5,6 +5,7 @@
  * from the app's disk, so a page that chose one of those would have the app's own files shared or
  * saved.
  */
+import { FileRefusal } from './refusal';
 
 /** Redirects followed after the first request, each one checked like the first URL. */
 export const MAX_REDIRECTS = 3;
@@ -129,7 +130,7 @@ function isFileService(host: string): boolean {
 }
 
 /**
- * Throws `RangeError` unless `url` is an http or https URL of a host on the internet: not the
+ * Throws `FileRefusal` unless `url` is an http or https URL of a host on the internet: not the
  * app's file service, not the phone or its network, nothing that parsers could read two ways.
  * `localNetwork` lets the phone and its network through, for the desktop preview, whose
  * stand-ins for the platform all run on this machine. The error names no part of the URL, which
@@ -143,20 +144,23 @@ export function checkRemoteUrl(url: string, options: { localNetwork?: boolean } 
     isFileService(host) ||
     (options.localNetwork !== true && isLocalHost(host));
   if (refused) {
-    throw new RangeError('only http and https addresses of hosts on the internet are fetched');
+    throw new FileRefusal(
+      'ERR_ADDRESS_REFUSED',
+      'only http and https addresses of hosts on the internet are fetched',
+    );
   }
 }
 
 /**
  * Where a redirect's Location points, read against the URL that answered as the URL standard
  * reads it (and as a browser would follow it). Whatever comes out goes through `checkRemoteUrl`
- * before it is asked. Throws `RangeError` for a Location that is no URL at all.
+ * before it is asked. Throws `FileRefusal` for a Location that is no URL at all.
  */
 export function redirectTarget(from: string, location: string): string {
   try {
     return new URL(location, from).href;
   } catch {
-    throw new RangeError('the redirect names no URL');
+    throw new FileRefusal('ERR_ADDRESS_REFUSED', 'the redirect names no URL');
   }
 }
 
@@ -172,11 +176,8 @@ type Answer = Readonly<{
   body: ReadableStream<Uint8Array> | null;
 }>;
 
-export class TooLarge extends RangeError {
-  constructor(maxBytes: number) {
-    super(`the answer is larger than ${maxBytes} bytes`);
-    this.name = 'TooLarge';
-  }
+export function tooLarge(maxBytes: number): FileRefusal {
+  return new FileRefusal('ERR_TOO_LARGE', `the answer is larger than ${maxBytes} bytes`);
 }
 
 /** What a transfer's signal is aborted with once its deadline has passed. */
@@ -245,7 +246,7 @@ export async function transfer<T>(
 }
 
 /**
- * Reads the answer's body chunk by chunk into `take`, and gives up with `TooLarge` as soon as it
+ * Reads the answer's body chunk by chunk into `take`, and gives up with `tooLarge` as soon as it
  * says or turns out to be larger than `maxBytes` (a page can name a file of any size), or with
  * the signal's reason as soon as it aborts.
  */
@@ -258,7 +259,7 @@ export async function readCapped(
   const declared = Number(answer.headers.get('content-length') ?? '');
   if (declared > maxBytes) {
     await answer.body?.cancel().catch(() => undefined);
-    throw new TooLarge(maxBytes);
+    throw tooLarge(maxBytes);
   }
   const reader = answer.body?.getReader();
   if (reader === undefined) return;
@@ -268,7 +269,7 @@ export async function readCapped(
       const { done, value } = await untilAborted(reader.read(), signal);
       if (done) return;
       size += value.byteLength;
-      if (size > maxBytes) throw new TooLarge(maxBytes);
+      if (size > maxBytes) throw tooLarge(maxBytes);
       await take(value);
     }
   } catch (error) {

@@ -11,8 +11,8 @@ export interface FilesPort {
    * At most `MAX_TRANSFERS` downloads and fetches run at once; the rest wait their turn.
    * Fails with `PlatformError` when the answer is not 2xx, when there are more than
    * `MAX_REDIRECTS` redirects, when the transfer fails, or when it has not ended `deadlineMs`
-   * after its turn came; with `RangeError` when the body is larger than `maxBytes`. No partial
-   * file is left behind then. Fails with `RangeError`, before any request, when `path` is not
+   * after its turn came; with `FileRefusal` when the body is larger than `maxBytes`. No partial
+   * file is left behind then. Fails with `FileRefusal`, before any request, when `path` is not
    * inside the temporary directory once "." and ".." are resolved, or when `url` (or a
    * redirect's, where the platform shows it) is not one that `checkRemoteUrl` accepts.
    */
@@ -20,12 +20,12 @@ export interface FilesPort {
   /**
    * Fetches `url` with a plain GET (no headers of the app's API client) and yields the body as
    * it came. Fails with `PlatformError` when the answer is not 200, the transfer fails or runs
-   * past its deadline, and with `RangeError` for a URL or a size that `download` refuses.
+   * past its deadline, and with `FileRefusal` for a URL or a size that `download` refuses.
    */
   fetchBytes(url: string, maxBytes: number, deadlineMs: number): Promise<Uint8Array>;
   /**
    * Removes what `download` saved at `path`, once it is of no more use; nothing happens when
-   * there is nothing there. Throws `RangeError` for a path outside the temporary directory.
+   * there is nothing there. Throws `FileRefusal` for a path outside the temporary directory.
    */
   remove(path: string): void;
 }

@@ -115,18 +115,25 @@ describe('the preview files and gallery', () => {
     async (path) => {
       await expect(
         files.download('https://cdn.example.com/a.jpg', path, 1024, DEADLINE),
-      ).rejects.toThrow(RangeError);
-      await expect(gallery.saveImage(path)).rejects.toThrow(RangeError);
+      ).rejects.toMatchObject({ name: 'FileRefusal', code: 'ERR_PATH_OUTSIDE' });
+      await expect(gallery.saveImage(path)).rejects.toMatchObject({
+        name: 'FileRefusal',
+        code: 'ERR_PATH_OUTSIDE',
+      });
       expect(fetchMock).not.toHaveBeenCalled();
     },
   );
   it.each(['data:text/html,<script>1</script>', 'file:///etc/hosts', 'http://filesystem.local/x'])(
     'fetches nothing for %s',
     async (url) => {
-      await expect(files.download(url, '/temporary/a.jpg', 1024, DEADLINE)).rejects.toThrow(
-        RangeError,
-      );
-      await expect(files.fetchBytes(url, 1024, DEADLINE)).rejects.toThrow(RangeError);
+      await expect(files.download(url, '/temporary/a.jpg', 1024, DEADLINE)).rejects.toMatchObject({
+        name: 'FileRefusal',
+        code: 'ERR_ADDRESS_REFUSED',
+      });
+      await expect(files.fetchBytes(url, 1024, DEADLINE)).rejects.toMatchObject({
+        name: 'FileRefusal',
+        code: 'ERR_ADDRESS_REFUSED',
+      });
       expect(fetchMock).not.toHaveBeenCalled();
     },
   );
@@ -135,7 +142,7 @@ describe('the preview files and gallery', () => {
     fetchMock.mockResolvedValueOnce(answer(200, 'x'.repeat(1025)));
     await expect(
       files.download('https://cdn.example.com/a.jpg', '/temporary/big.jpg', 1024, DEADLINE),
-    ).rejects.toThrow(RangeError);
+    ).rejects.toMatchObject({ name: 'FileRefusal', code: 'ERR_TOO_LARGE' });
     await expect(gallery.saveImage('/temporary/big.jpg')).rejects.toThrow(PlatformError);
   });
 });

@@ -1,7 +1,6 @@
 import { FakeXhr } from '../../../test/fakes/xhr';
 import {
   type HttpResponse,
-  REDIRECTED_AWAY,
   type SendOptions,
   type TimeoutKeeper,
   TransportFailure,
@@ -14,6 +13,8 @@ const REQUEST = {
   headers: { 'tenant-id': '1', 'content-type': 'application/json' },
   body: '{"a":1}',
 } as const;
+// What the user reads when the member API sends the app elsewhere.
+const REDIRECTED_AWAY = '服务器将请求转到了其他站点，请稍后重试';
 const TIMES: SendOptions = { connectTimeoutMs: 12_000, receiveTimeoutMs: 12_000 };
 
 function start(options: SendOptions = TIMES, keeper?: TimeoutKeeper) {

@@ -84,7 +84,7 @@ function isUnfollowedRedirect(xhr: XMLHttpRequest): boolean {
 }
 
 /** The toast's text when the member API's answer came from another site, or would have. */
-export const REDIRECTED_AWAY = '服务器将请求转到了其他站点，请稍后重试';
+const REDIRECTED_AWAY = '服务器将请求转到了其他站点，请稍后重试';
 
 /**
  * Who bounds the connect and the reads. On Android, React Native's OkHttp client does: its

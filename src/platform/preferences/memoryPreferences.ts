@@ -214,7 +214,7 @@ export async function loadMemoryPreferences(
     ).catch((error: unknown) => log.debug(`写回存储失败: ${key}: ${errorText(error)}`));
   }
 
-  async function change(key: string, next: StoredValue | undefined): Promise<boolean> {
+  async function change(key: string, next: StoredValue | undefined): Promise<true> {
     const before = values.get(key);
     if (next === undefined) values.delete(key);
     else values.set(key, next);

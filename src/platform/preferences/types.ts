@@ -8,7 +8,11 @@ export type StoredValue =
 
 export type StoredKind = StoredValue['kind'];
 
-/** The loaded preferences: reads come from memory; writes change memory at once, then persist. */
+/**
+ * The loaded preferences: reads come from memory; writes change memory at once, then persist. A
+ * write or removal yields true once it has persisted; one that did not persist rejects, so that
+ * no caller can take a refusal for success by forgetting to look at a flag.
+ */
 export interface Preferences {
   get(key: string): StoredValue | undefined;
   /**
@@ -16,8 +20,8 @@ export interface Preferences {
    * time: it reads as absent, but what the disk holds is unknown. False once the key is changed.
    */
   isUnread(key: string): boolean;
-  set(key: string, value: StoredValue): Promise<boolean>;
-  remove(key: string): Promise<boolean>;
+  set(key: string, value: StoredValue): Promise<true>;
+  remove(key: string): Promise<true>;
 }
 
 type LoadOptions = {

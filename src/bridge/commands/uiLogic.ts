@@ -1,6 +1,7 @@
-import { type CommandTable, commandGroup } from './commandGroup';
+import { commandGroup } from '../wire/commandGroup';
 import { isBlank } from './isBlank';
-import type { PageStateWriter, TitleBarFields } from './types';
+import type { PageCommands } from './pageCommands';
+import type { PageStateWriter, TitleBarFields } from '../wire/types';
 
 /** A flag is taken only as a real boolean: the text "true" is ignored, not converted. */
 function flag(value: unknown): boolean | undefined {
@@ -21,7 +22,7 @@ function write(
   if (Object.keys(patch).length > 0) state.setState(patch);
 }
 
-const COMMANDS: CommandTable<undefined> = {
+const COMMANDS: PageCommands<'uiLogic', undefined> = {
   setBackBtnLogic: ({ data, state }) => write(state, { backShown: flag(data.show) }),
   setShareBtnLogic: ({ data, state }) => write(state, { shareShown: flag(data.show) }),
   setTitle: ({ data, state }) => {

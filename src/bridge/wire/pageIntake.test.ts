@@ -1,14 +1,15 @@
-import { type FakeBridge, FakeWebView } from '../../test/fakes/FakeWebView';
-import { flushMicrotasks, loggedLines, titleBarState } from '../../test/helpers';
-import { log } from '../platform/log';
-import { appCommands } from './appGroups';
+import { type FakeBridge, FakeWebView } from '../../../test/fakes/FakeWebView';
+import { flushMicrotasks, loggedLines, titleBarState } from '../../../test/helpers';
+import { handOver } from '../../platform/browserView/handOver';
+import { log } from '../../platform/log';
+import { appCommands } from '../commands/appGroups';
 import { success } from './BridgeResult';
 import { type CommandTable, NO_ANSWER, commandGroup } from './commandGroup';
 import { dispatch } from './dispatch';
-import { MAX_CALL_LENGTH } from './pageApi';
 import { PageIntake } from './pageIntake';
 import { respond } from './respond';
-import type { AnswerTarget, BridgeHandler, BridgeMessage } from './types';
+import type { BridgeMessage } from './BridgeMessage';
+import type { AnswerTarget, BridgeHandler } from './types';
 
 const ORIGIN = 'https://platform.example';
 const PAGE_KEY = '00112233445566778899aabbccddeeff';
@@ -261,7 +262,7 @@ describe('what a call costs and how it ends', () => {
     view.open(`${ORIGIN}/home`);
     const parse = jest.spyOn(JSON, 'parse');
     try {
-      const args = [{ pad: 'x'.repeat(MAX_CALL_LENGTH - 100) }];
+      const args = [{ pad: 'x'.repeat(1048576 - 100) }];
       const data = JSON.stringify({ quorvel: 1, kind: 'call', args });
       const lines = await loggedLines(() =>
         intake.handle({ data, senderUrl: 'https://ads.example', isMainFrame: true }),
@@ -279,13 +280,13 @@ describe('what a call costs and how it ends', () => {
     const { intake, view, dispatched } = setUp();
     view.open(`${ORIGIN}/home`);
     const call = { quorvel: 1, kind: 'call', id: 1, doc: 'a'.repeat(32), handler: 'callNative' };
-    const data = JSON.stringify({ ...call, args: [{ pad: 'x'.repeat(MAX_CALL_LENGTH) }] });
+    const data = JSON.stringify({ ...call, args: [{ pad: 'x'.repeat(1048576) }] });
     const lines = await loggedLines(() =>
       intake.handle({ data, senderUrl: ORIGIN, isMainFrame: true }),
     );
     expect(dispatched).toHaveLength(0);
     expect(lines).toEqual([
-      `callNativeParam dropped: ${data.length} characters, over the limit of ${MAX_CALL_LENGTH}`,
+      `callNativeParam dropped: ${data.length} characters, over the limit of 1048576`,
     ]);
   });
 
@@ -432,5 +433,89 @@ describe('the answer contract', () => {
     const lines = await loggedLines(() => view.deliver((message) => intake.handle(message)));
     expect(lines).toContain('message not handled: view gone');
     expect(settles(evaluate)).toBe(1);
+  });
+});
+
+// How many turns of the job queue a call takes from its message to its end: the bridge's one-turn
+// rule (src/bridge/README.md). Counted, not timed: a counter job queues itself again each turn,
+// and every step of the call notes the count it runs at.
+describe('the turns a call takes', () => {
+  type Ends = { answered: number | undefined; settled: number | undefined; done: number };
+
+  async function turnsOf(event: string): Promise<Ends> {
+    const groups = {
+      test: commandGroup(
+        'test',
+        {
+          atOnce: () => undefined,
+          silent: () => NO_ANSWER,
+          failing: () => {
+            throw new Error('no');
+          },
+          waitsOnce: async () => {
+            await Promise.resolve();
+          },
+        },
+        undefined,
+      ),
+    };
+    let turn = 0;
+    const ends: Partial<Ends> = {};
+    const page = new FakeWebView();
+    // As the real view does: a script is handed over at once, with the one shared promise.
+    const view = {
+      evaluateJavascript: (script: string) =>
+        handOver(() => {
+          page.run(script);
+          if (page.run('window.__answers') === 1) ends.answered ??= turn;
+          if (script.includes('window.QuorvelApp.settle(')) ends.settled ??= turn;
+        }),
+      currentUrl: () => page.currentUrl(),
+    };
+    const intake = new PageIntake({
+      webOrigin: ORIGIN,
+      pageKey: PAGE_KEY,
+      view: () => view,
+      ui: { screenKey: 'test' },
+      state: titleBarState({ title: '', backShown: false, shareShown: false }),
+      dispatch: (target, message, ui, state) => dispatch(target, message, ui, state, groups),
+      onTitle: () => undefined,
+    });
+    page.open(`${ORIGIN}/`);
+    page.run('window.onAnswer = function () { window.__answers = (window.__answers || 0) + 1; };');
+    page.run(
+      `window.QuorvelApp.callHandler('callNative', ${JSON.stringify({ type: 'test', event, callback: 'onAnswer' })});`,
+    );
+    const [message] = page.outbox.splice(0);
+
+    let counting = true;
+    const tick = () => {
+      if (!counting) return;
+      turn++;
+      queueMicrotask(tick);
+    };
+    queueMicrotask(tick);
+    const pending = intake.handle(message!);
+    if (pending === undefined) ends.done = 0;
+    else void pending.then(() => (ends.done = turn));
+    for (let i = 0; i < 20 && ends.done === undefined; i++) await Promise.resolve();
+    counting = false;
+    return ends as Ends;
+  }
+
+  // Turn 0 is within the intake's own call: the answer and the settle of the page's Promise are
+  // in the view, and nothing is left over.
+  it.each<[string, string, Ends]>([
+    ['a command that answers at once', 'atOnce', { answered: 0, settled: 0, done: 0 }],
+    ['a command that fails at once', 'failing', { answered: 0, settled: 0, done: 0 }],
+    ['an event the group lacks', 'none', { answered: 0, settled: 0, done: 0 }],
+    // Its own wait, then the group runner's turn on the command's promise. What is left is the
+    // runner's and the protocol's then on that promise: two turns to take in the answer's
+    // promise the runner hands on, and one each for the protocol, the intake and the count.
+    ['a command that waits once', 'waitsOnce', { answered: 2, settled: 2, done: 7 }],
+    // The protocol settles the call in the turn after the command ended without an answer.
+    ['a command that answers nothing', 'silent', { answered: undefined, settled: 1, done: 5 }],
+  ])('%s takes the turns it must and no more', async (_, event, expected) => {
+    await expect(turnsOf(event)).resolves.toEqual(expected);
   });
 });

@@ -1,14 +1,15 @@
-import type { SessionStore } from '../account/SessionStore';
-import { ROUTES } from '../ui/routes';
-import { type CommandTable, NO_ANSWER, commandGroup } from './commandGroup';
+import type { SessionStore } from '../../account/SessionStore';
+import { ROUTES } from '../../ui/routes';
+import { NO_ANSWER, commandGroup } from '../wire/commandGroup';
 import type { Navigator } from './operation';
+import type { PageCommands } from './pageCommands';
 
 export type RoutesDeps = Readonly<{
   navigation: Pick<Navigator, 'push'>;
   sessions: Pick<SessionStore, 'isLoggedIn'>;
 }>;
 
-const COMMANDS: CommandTable<RoutesDeps> = {
+const COMMANDS: PageCommands<'routes', RoutesDeps> = {
   // The native pages a page may name ("liveness", "ocr") do not exist in this app; what they
   // all need is a login, so without one the login screen opens, and nothing else happens.
   native: ({ data, deps }) => {

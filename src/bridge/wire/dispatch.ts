@@ -1,5 +1,6 @@
-import { log } from '../platform/log';
-import type { AnswerTarget, BridgeHandler, BridgeMessage, PageState, UiContext } from './types';
+import { log } from '../../platform/log';
+import type { BridgeMessage } from './BridgeMessage';
+import type { AnswerTarget, BridgeHandler, PageState, UiContext } from './types';
 
 /** The command groups by the message's `type`, handed in by the screen that owns the bridge. */
 export type GroupTable = Readonly<Record<string, BridgeHandler>>;

@@ -1,8 +1,20 @@
-import { CodedError } from '../platform/errors';
+import { CodedError } from '../../platform/errors';
 import { rememberPassing } from './rememberPassing';
-import type { BridgeMessage } from './types';
 
-export type { BridgeMessage } from './types';
+/** One call from the page, with defaults in place of missing or null keys. */
+export type BridgeMessage = Readonly<{
+  /** The command's parameters. */
+  data: Readonly<Record<string, unknown>>;
+  /** The command group. */
+  type: string;
+  /** The command within the group. */
+  event: string;
+  /**
+   * The property path of the page function that receives the answer (`onInfo`, `window.cb`,
+   * `callbacks['id']`), or empty.
+   */
+  callback: string;
+}>;
 
 /**
  * The page's argument is not a message the shell can route. No command runs and no answer goes

@@ -1,8 +1,9 @@
-import { errorText } from '../platform/errors';
-import { log } from '../platform/log';
+import { errorText } from '../../platform/errors';
+import { log } from '../../platform/log';
 import { type BridgeResult, failure, success } from './BridgeResult';
 import { respond } from './respond';
-import type { AnswerTarget, BridgeHandler, BridgeMessage, PageState, UiContext } from './types';
+import type { BridgeMessage } from './BridgeMessage';
+import type { AnswerTarget, BridgeHandler, PageState, UiContext } from './types';
 
 /** Ends a command without an answer: the page's callback is never called. */
 export const NO_ANSWER: unique symbol = Symbol('no answer');
@@ -31,7 +32,9 @@ const DONE: Promise<unknown> = Promise.resolve();
 type Command<Deps> = (call: CommandCall<Deps>) => CommandOutcome | Promise<CommandOutcome>;
 
 /** A group's commands by the message's `event`. */
-export type CommandTable<Deps> = Readonly<Record<string, Command<Deps>>>;
+export type CommandTable<Deps, Event extends string = string> = Readonly<
+  Record<Event, Command<Deps>>
+>;
 
 /** A group's handler, with the names of the commands it has. */
 export type CommandGroup = BridgeHandler & Readonly<{ commands: readonly string[] }>;
@@ -41,16 +44,15 @@ export type CommandGroup = BridgeHandler & Readonly<{ commands: readonly string[
  * every failure of a command is caught, logged and answered -1, so the group rejects only when
  * the view cannot take the answer.
  */
-export function commandGroup<Deps>(
+export function commandGroup<Deps, Event extends string>(
   type: string,
-  commands: CommandTable<Deps>,
+  commands: CommandTable<Deps, Event>,
   deps: Deps,
 ): CommandGroup {
   // A map, so that an event such as "toString" finds no prototype's function, and the name the
   // page sent is looked up once.
-  const byEvent = new Map(Object.entries(commands));
-  // Not async, and no closures of its own: a command that finishes at once is answered with no
-  // turn or allocation more than it needs.
+  const byEvent = new Map<string, Command<Deps>>(Object.entries(commands));
+  // Not async, and no closures of its own: one turn per call (src/bridge/README.md).
   const handler: BridgeHandler = (target, message, ui, state) => {
     const result: Record<string, unknown> = {};
     const command = byEvent.get(message.event);

@@ -1,11 +1,12 @@
-import { MAX_CALL_LENGTH, pageApiScript } from './pageApi';
+import { MAX_CALL_LENGTH } from './callLimit';
+import { pageApiScript } from './pageApi';
 import { type CallRunner, type PageEnvelope, parseEnvelope, runCall } from './pageProtocol';
 import type { BridgeHandler, PageState, UiContext } from './types';
-import { SENT } from '../platform/browserView/handOver';
-import type { BrowserMessage } from '../platform/browserView/types';
-import { errorText } from '../platform/errors';
-import { log, maskSecrets } from '../platform/log';
-import { originText, sameOriginTest } from '../platform/origin';
+import { SENT } from '../../platform/browserView/handOver';
+import type { BrowserMessage } from '../../platform/browserView/types';
+import { errorText } from '../../platform/errors';
+import { log, maskSecrets } from '../../platform/log';
+import { originText, sameOriginTest } from '../../platform/origin';
 
 /** The part of the browser view that the page's messages need. */
 type View = Readonly<{
@@ -70,8 +71,8 @@ export class PageIntake {
    * The screen's handler for every posted message. It does not wait: a message that needs
    * nothing more is done when this returns, and only work still pending gets a catch, so that
    * nothing a page sends ends in an unhandled rejection. Not async, and nothing chained on a
-   * message already done, because every turn and promise shows in each call's time. The promise
-   * returned is for tests; the screen drops it.
+   * message already done: one turn per call (src/bridge/README.md). The promise returned is for
+   * tests; the screen drops it.
    */
   handle(message: BrowserMessage): Promise<unknown> | undefined {
     let pending: Promise<unknown> | undefined;

@@ -1,8 +1,9 @@
-import { log } from '../platform/log';
+import { log } from '../../platform/log';
 import { cancelled, success } from './BridgeResult';
 import { traceCall } from './callTrace';
 import { respond } from './respond';
-import type { AnswerTarget, BridgeMessage } from './types';
+import type { BridgeMessage } from './BridgeMessage';
+import type { AnswerTarget } from './types';
 
 const message = (event: string): BridgeMessage => ({
   type: 'getSomething',

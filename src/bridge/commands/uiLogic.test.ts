@@ -1,8 +1,8 @@
-import { FakePage } from '../../test/fakes/browserView';
-import { titleBarState } from '../../test/helpers';
-import { log } from '../platform/log';
-import { fromMap } from './BridgeMessage';
-import type { TitleBarFields as TitleBar } from './types';
+import { FakePage } from '../../../test/fakes/browserView';
+import { titleBarState } from '../../../test/helpers';
+import { log } from '../../platform/log';
+import { fromMap } from '../wire/BridgeMessage';
+import type { TitleBarFields as TitleBar } from '../wire/types';
 import { uiLogicGroup } from './uiLogic';
 
 const START: TitleBar = { title: '首页', backShown: false, shareShown: false };

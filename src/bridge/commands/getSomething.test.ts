@@ -1,14 +1,14 @@
-import { FakePage } from '../../test/fakes/browserView';
-import { FakeDevice } from '../../test/fakes/FakeDevice';
-import { FakePermissions } from '../../test/fakes/permissions';
-import { ControlledPreferences } from '../../test/fakes/preferences';
-import { KeyValueStore } from '../account/KeyValueStore';
-import { SessionStore } from '../account/SessionStore';
-import type { DevicePort } from '../platform/device';
-import { log } from '../platform/log';
-import type { AppPermission, PermissionStatus } from '../platform/permissions';
-import { fromMap } from './BridgeMessage';
-import { type AppInfoReader, type QueryDeps, queryGroup } from './query';
+import { FakePage } from '../../../test/fakes/browserView';
+import { FakeDevice } from '../../../test/fakes/FakeDevice';
+import { FakePermissions } from '../../../test/fakes/permissions';
+import { ControlledPreferences } from '../../../test/fakes/preferences';
+import { KeyValueStore } from '../../account/KeyValueStore';
+import { SessionStore } from '../../account/SessionStore';
+import type { DevicePort } from '../../platform/device';
+import { log } from '../../platform/log';
+import type { AppPermission, PermissionStatus } from '../../platform/permissions';
+import { fromMap } from '../wire/BridgeMessage';
+import { type AppInfoReader, type GetSomethingDeps, getSomethingGroup } from './getSomething';
 
 const SESSION_VALUES: [string, unknown][] = [
   ['key_user_id', 4_503_599_627_370_497],
@@ -43,16 +43,16 @@ function appInfoOver(device: FakeDevice): AppInfoReader {
   };
 }
 
-async function setUp(overrides: Partial<QueryDeps> = {}) {
+async function setUp(overrides: Partial<GetSomethingDeps> = {}) {
   const permissions = new FakePermissions();
   const device = new FakeDevice();
-  const deps: QueryDeps = {
+  const deps: GetSomethingDeps = {
     sessions: await sessionsWith([]),
     permissions,
     appInfo: appInfoOver(device),
     ...overrides,
   };
-  const handler = queryGroup(deps);
+  const handler = getSomethingGroup(deps);
   const page = new FakePage();
   page.defineReceiver('onAnswer');
   const ask = async (event: string) => {

@@ -1,7 +1,8 @@
-import { Session } from '../account/Session';
-import type { SessionStore } from '../account/SessionStore';
-import type { AppPermission, PermissionsPort } from '../platform/permissions';
-import { type CommandGroup, type CommandTable, commandGroup } from './commandGroup';
+import { Session } from '../../account/Session';
+import type { SessionStore } from '../../account/SessionStore';
+import type { AppPermission, PermissionsPort } from '../../platform/permissions';
+import { type CommandGroup, commandGroup } from '../wire/commandGroup';
+import type { PageCommands } from './pageCommands';
 
 /** The package and device information the page may ask for. */
 export type AppInfoReader = Readonly<{
@@ -12,7 +13,7 @@ export type AppInfoReader = Readonly<{
   deviceModel(): Promise<string>;
 }>;
 
-export type QueryDeps = Readonly<{
+export type GetSomethingDeps = Readonly<{
   sessions: Pick<SessionStore, 'load'>;
   permissions: Pick<PermissionsPort, 'checkStatus'>;
   appInfo: AppInfoReader;
@@ -27,7 +28,7 @@ const AUTHORIZATION_MEMBERS: readonly (readonly [string, AppPermission])[] = [
   ['microphone', 'microphone'],
 ];
 
-const COMMANDS: CommandTable<QueryDeps> = {
+const COMMANDS: PageCommands<'getSomething', GetSomethingDeps> = {
   getUserInfo: async ({ deps, result }) => {
     // Nobody logged in (or a session only partly stored) is an empty answer, not a failure.
     const session = await deps.sessions.load();
@@ -57,6 +58,6 @@ const COMMANDS: CommandTable<QueryDeps> = {
 };
 
 /** The page's "getSomething" group over the given facilities: it only reads and answers. */
-export function queryGroup(deps: QueryDeps): CommandGroup {
+export function getSomethingGroup(deps: GetSomethingDeps): CommandGroup {
   return commandGroup('getSomething', COMMANDS, deps);
 }

@@ -1,19 +1,21 @@
-import type { SessionStore } from '../account/SessionStore';
-import type { AppExitPort } from '../platform/appExit';
-import type { FilesPort } from '../platform/files';
-import type { GalleryPort } from '../platform/gallery';
-import type { ImagePickerPort } from '../platform/imagePicker';
-import type { AppPermission, PermissionsPort } from '../platform/permissions';
-import type { PermissionGate } from '../services/PermissionGate';
+import type { SessionStore } from '../../account/SessionStore';
+import type { AppExitPort } from '../../platform/appExit';
+import type { FilesPort } from '../../platform/files';
+import type { GalleryPort } from '../../platform/gallery';
+import type { ImagePickerPort } from '../../platform/imagePicker';
+import type { AppPermission, PermissionsPort } from '../../platform/permissions';
+import type { PermissionGate } from '../../services/PermissionGate';
 import type {
   PayRequest,
   ShareContent,
   ShareOption,
   WeChatService,
-} from '../services/WeChatService';
-import { ROUTES } from '../ui/routes';
-import { cancelled, safeText } from './BridgeResult';
-import { type CommandOutcome, type CommandTable, NO_ANSWER, commandGroup } from './commandGroup';
+} from '../../services/WeChatService';
+import { ROUTES } from '../../ui/routes';
+import { cancelled, safeText } from '../wire/BridgeResult';
+import { type CommandOutcome, NO_ANSWER, commandGroup } from '../wire/commandGroup';
+
+import type { PageCommands } from './pageCommands';
 
 /** The route facility as the page's commands use it. */
 export type Navigator = Readonly<{
@@ -98,13 +100,13 @@ type MediaType = keyof typeof MEDIA_EXTENSIONS;
  * The most a download may be: a phone's photo is a few megabytes and its video a few hundred;
  * past that a page is filling the user's storage, not sharing a picture.
  */
-export const MAX_DOWNLOAD_BYTES: Readonly<Record<MediaType, number>> = {
+const MAX_DOWNLOAD_BYTES: Readonly<Record<MediaType, number>> = {
   image: 50 * 1024 * 1024,
   video: 500 * 1024 * 1024,
 };
 
 /** A share thumbnail is a small picture; WeChat itself takes only a few dozen kilobytes. */
-export const MAX_THUMBNAIL_BYTES = 10 * 1024 * 1024;
+const MAX_THUMBNAIL_BYTES = 10 * 1024 * 1024;
 
 /**
  * How long a download may take once its turn has come. A server that sends a byte now and then
@@ -144,7 +146,7 @@ function isMediaType(type: string): type is MediaType {
   return Object.hasOwn(MEDIA_EXTENSIONS, type);
 }
 
-const COMMANDS: CommandTable<OperationDeps> = {
+const COMMANDS: PageCommands<'operation', OperationDeps> = {
   login: async ({ deps, ui }) => {
     // A second call while the login screen is open waits with the first: answered "cancelled"
     // at once, its page would be told no while the user goes on to log in.

@@ -1,5 +1,5 @@
-import { FakeWebView } from '../../test/fakes/FakeWebView';
-import { MAX_CALL_LENGTH, pageApiScript } from './pageApi';
+import { FakeWebView } from '../../../test/fakes/FakeWebView';
+import { pageApiScript } from './pageApi';
 
 describe('the page script', () => {
   it('defines itself once per document and says so every time it runs', () => {
@@ -82,12 +82,12 @@ describe('the page script', () => {
   it('rejects a call over the size limit without posting it', async () => {
     const view = new FakeWebView();
     view.open('https://platform.example/');
-    const call = view.call({ data: { text: 'x'.repeat(MAX_CALL_LENGTH) } });
+    const call = view.call({ data: { text: 'x'.repeat(1048576) } });
     await Promise.resolve();
     expect(view.outbox).toEqual([]);
     expect(view.outcome(call)).toEqual({
       state: 'rejected',
-      error: `QuorvelApp: a call may take at most ${MAX_CALL_LENGTH} characters of JSON`,
+      error: 'QuorvelApp: a call may take at most 1048576 characters of JSON',
     });
   });
 });

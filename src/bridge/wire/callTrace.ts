@@ -1,9 +1,10 @@
-import { monotonicNow } from '../platform/clock';
-import { errorText } from '../platform/errors';
-import { log, logWrites } from '../platform/log';
-import { maskedJson } from '../platform/logMask';
+import { monotonicNow } from '../../platform/clock';
+import { errorText } from '../../platform/errors';
+import { log, logWrites } from '../../platform/log';
+import { maskedJson } from '../../platform/logMask';
 import type { BridgeResult } from './BridgeResult';
-import type { AnswerTarget, BridgeHandler, BridgeMessage } from './types';
+import type { BridgeMessage } from './BridgeMessage';
+import type { AnswerTarget, BridgeHandler } from './types';
 
 type Run = (target: AnswerTarget, message: BridgeMessage) => Promise<unknown>;
 

@@ -1,26 +1,27 @@
-import { AppConfig } from '../account/AppConfig';
-import { SessionStore } from '../account/SessionStore';
-import type { CommandGroup } from './commandGroup';
-import { dispatch } from './dispatch';
+import { AppConfig } from '../../account/AppConfig';
+import { SessionStore } from '../../account/SessionStore';
+import { dispatch } from '../wire/dispatch';
 import { operationGroup } from './operation';
-import { queryGroup } from './query';
-import { routesGroup } from './routes';
-import type { AnswerTarget, BridgeMessage, PageState, UiContext } from './types';
+import type { PageGroups } from './pageCommands';
+import { getSomethingGroup } from './getSomething';
+import { routesGroup } from './pageRoutes';
+import type { BridgeMessage } from '../wire/BridgeMessage';
+import type { AnswerTarget, PageState, UiContext } from '../wire/types';
 import { uiLogicGroup } from './uiLogic';
-import { appExit } from '../platform/appExit';
-import { files } from '../platform/files';
-import { gallery } from '../platform/gallery';
-import { imagePicker } from '../platform/imagePicker';
-import { permissions } from '../platform/permissions';
-import { newUuid } from '../platform/random';
-import { PermissionGate } from '../services/PermissionGate';
-import { presentShareSheet } from '../services/ShareSheet';
-import { WeChatService } from '../services/WeChatService';
-import { back, hasScreen, push, pushOrJoin } from '../ui/navigation';
-import { toast } from '../ui/Toaster';
-import { AppInfo } from '../services/AppInfo';
+import { appExit } from '../../platform/appExit';
+import { files } from '../../platform/files';
+import { gallery } from '../../platform/gallery';
+import { imagePicker } from '../../platform/imagePicker';
+import { permissions } from '../../platform/permissions';
+import { newUuid } from '../../platform/random';
+import { PermissionGate } from '../../services/PermissionGate';
+import { presentShareSheet } from '../../services/ShareSheet';
+import { WeChatService } from '../../services/WeChatService';
+import { back, hasScreen, push, pushOrJoin } from '../../ui/navigation';
+import { toast } from '../../ui/Toaster';
+import { AppInfo } from '../../services/AppInfo';
 
-type AppGroups = Readonly<Record<string, CommandGroup>>;
+type AppGroups = PageGroups;
 
 let shared: AppGroups | undefined;
 
@@ -34,7 +35,7 @@ function appGroups(): AppGroups {
   const sessions = SessionStore.shared;
   const groups: AppGroups = {
     uiLogic: uiLogicGroup,
-    getSomething: queryGroup({ sessions, permissions, appInfo: AppInfo.shared }),
+    getSomething: getSomethingGroup({ sessions, permissions, appInfo: AppInfo.shared }),
     operation: operationGroup({
       navigation,
       sessions,

@@ -1,33 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { FakePage } from '../../test/fakes/browserView';
-import { FakeClipboard, FakeFiles, FakeGallery, FakeImagePicker } from '../../test/fakes/media';
-import { FakePermissions } from '../../test/fakes/permissions';
-import { ControlledPreferences } from '../../test/fakes/preferences';
-import { FakeNavigator } from '../../test/fakes/navigator';
-import { resetSecureStore, secureFaults } from '../../test/fakes/secureStore';
-import { FakeWeChat } from '../../test/fakes/weChat';
-import { flushMicrotasks, loggedLines, titleBarState } from '../../test/helpers';
-import { KeyValueStore } from '../account/KeyValueStore';
-import { Session } from '../account/Session';
-import { SessionStore } from '../account/SessionStore';
-import { normalisedPathInside } from '../platform/files/paths';
-import { type PreferencesPort, preferences } from '../platform/preferences';
-import type { PermissionStatus } from '../platform/permissions';
-import { plainBase64 } from '../platform/imagePicker/base64';
-import { PermissionGate } from '../services/PermissionGate';
-import type { ShareContent, ShareOption } from '../services/WeChatService';
-import { WeChatService } from '../services/WeChatService';
-import { fromMap } from './BridgeMessage';
-import { safeText } from './BridgeResult';
-import {
-  MAX_DOWNLOAD_BYTES,
-  MAX_THUMBNAIL_BYTES,
-  type OperationDeps,
-  mediaExtension,
-  operationGroup,
-} from './operation';
-import { routesGroup } from './routes';
+import { FakePage } from '../../../test/fakes/browserView';
+import { FakeClipboard, FakeFiles, FakeGallery, FakeImagePicker } from '../../../test/fakes/media';
+import { FakePermissions } from '../../../test/fakes/permissions';
+import { ControlledPreferences } from '../../../test/fakes/preferences';
+import { FakeNavigator } from '../../../test/fakes/navigator';
+import { resetSecureStore, secureFaults } from '../../../test/fakes/secureStore';
+import { FakeWeChat } from '../../../test/fakes/weChat';
+import { flushMicrotasks, loggedLines, titleBarState } from '../../../test/helpers';
+import { KeyValueStore } from '../../account/KeyValueStore';
+import { Session } from '../../account/Session';
+import { SessionStore } from '../../account/SessionStore';
+import { normalisedPathInside } from '../../platform/files/paths';
+import { type PreferencesPort, preferences } from '../../platform/preferences';
+import type { PermissionStatus } from '../../platform/permissions';
+import { plainBase64 } from '../../platform/imagePicker/base64';
+import { PermissionGate } from '../../services/PermissionGate';
+import type { ShareContent, ShareOption } from '../../services/WeChatService';
+import { WeChatService } from '../../services/WeChatService';
+import { fromMap } from '../wire/BridgeMessage';
+import { safeText } from '../wire/BridgeResult';
+import { type OperationDeps, mediaExtension, operationGroup } from './operation';
+import { routesGroup } from './pageRoutes';
 
 const EMPTY_OK = { data: {}, code: 0, message: '成功' };
 const FAILED = { data: {}, code: -1, message: '失败' };
@@ -162,40 +156,18 @@ describe('the simple operations', () => {
 });
 
 describe('logout', () => {
-  type Refusal = 'none' | 'every removal' | 'one removal' | 'a removal reported as not done';
-  let refusal: Refusal = 'none';
+  type Refusal = 'none' | 'every removal' | 'one removal';
 
-  /** The device's preferences, whose removal of the access token may report it was not done. */
-  const port: PreferencesPort = {
-    async load(options) {
-      const loaded = await preferences.load(options);
-      return {
-        get: (key) => loaded.get(key),
-        isUnread: (key) => loaded.isUnread(key),
-        set: (key, value) => loaded.set(key, value),
-        remove: async (key) =>
-          refusal === 'a removal reported as not done' && key === 'key_access_token'
-            ? false
-            : loaded.remove(key),
-      };
-    },
-  };
-
-  beforeEach(() => {
-    resetSecureStore();
-    refusal = 'none';
-  });
+  beforeEach(() => resetSecureStore());
 
   it.each<[Refusal, object, boolean]>([
     ['none', EMPTY_OK, false],
     // Nothing was removed: the page is told, and the login it still sees is whole.
     ['every removal', FAILED, true],
     ['one removal', FAILED, false],
-    ['a removal reported as not done', FAILED, false],
   ])('when the store refuses %s, answers %j; still logged in: %p', async (which, answer, after) => {
-    const sessions = new SessionStore(new KeyValueStore(port), () => undefined);
+    const sessions = new SessionStore(new KeyValueStore(preferences), () => undefined);
     await sessions.save(Session.fromJson({ userId: 1, accessToken: 'a' }), () => undefined);
-    refusal = which;
     secureFaults.plan = (_op, key) =>
       which === 'every removal' || (which === 'one removal' && key === 'key_refresh_token')
         ? 'fail'
@@ -513,10 +485,13 @@ describe('saveToAlbum', () => {
     ]);
   });
 
-  it.each(['image', 'video'] as const)('answers -1 for a %s over its size limit', async (type) => {
+  it.each([
+    ['image', 50 * 1024 * 1024],
+    ['video', 500 * 1024 * 1024],
+  ] as const)('answers -1 for a %s over %i bytes', async (type, limit) => {
     const { call, files, gallery } = await setUp();
     const url = 'https://cdn.example.com/big';
-    files.serve(url, { status: 200, body: new Uint8Array(MAX_DOWNLOAD_BYTES[type] + 1) });
+    files.serve(url, { status: 200, body: new Uint8Array(limit + 1) });
     expect(await call('saveToAlbum', { type, url })).toEqual(FAILED);
     expect(gallery.saved).toEqual([]);
     expect(files.files.size).toBe(0);
@@ -590,7 +565,7 @@ describe('share', () => {
   ])('answers -1 and shows no sheet for %s', async (_, data) => {
     const { call, files, sheets } = await setUp();
     files.serve(IMG, { status: 404 });
-    const huge = new Uint8Array(MAX_THUMBNAIL_BYTES + 1);
+    const huge = new Uint8Array(10 * 1024 * 1024 + 1);
     files.serve('https://cdn.example.com/huge.png', { status: 200, body: huge });
     expect(await call('share', data)).toEqual(FAILED);
     expect(sheets).toEqual([]);

@@ -188,7 +188,7 @@ export function respond(
   callback: string,
   result: BridgeResult,
 ): Promise<unknown> {
-  // Not an async function: the extra turn it would cost shows in every call's time.
+  // Not async: one turn per call (src/bridge/README.md).
   try {
     const script = answerScript(callback, result);
     target.noteAnswer?.(result, script.length);

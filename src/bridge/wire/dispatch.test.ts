@@ -1,8 +1,8 @@
-import { titleBarState } from '../../test/helpers';
-import { log } from '../platform/log';
+import { titleBarState } from '../../../test/helpers';
+import { log } from '../../platform/log';
 import { dispatch } from './dispatch';
 import type { AnswerTarget, BridgeHandler } from './types';
-import { uiLogicGroup } from './uiLogic';
+import { uiLogicGroup } from '../commands/uiLogic';
 
 const START = { title: '首页', backShown: false, shareShown: false };
 

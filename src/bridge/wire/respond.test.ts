@@ -1,15 +1,7 @@
 import vm from 'node:vm';
 
-import { FakePage } from '../../test/fakes/browserView';
-import {
-  CODE_CANCELLED,
-  CODE_FAILURE,
-  CODE_SUCCESS,
-  MESSAGE_SUCCESS,
-  safeText,
-  success,
-  toMap,
-} from './BridgeResult';
+import { FakePage } from '../../../test/fakes/browserView';
+import { safeText, success, toMap } from './BridgeResult';
 import { answerScript, callbackScript, escapeForSingleQuotes, respond } from './respond';
 
 const hostile: [string, string][] = [
@@ -30,11 +22,7 @@ const hostile: [string, string][] = [
   ['the empty string', ''],
 ];
 
-async function answerOnce(
-  data: Record<string, unknown>,
-  code = CODE_SUCCESS,
-  message = MESSAGE_SUCCESS,
-) {
+async function answerOnce(data: Record<string, unknown>, code = 0, message = '成功') {
   const page = new FakePage();
   page.defineReceiver('onAnswer');
   await respond(page.answerTarget(), 'onAnswer', { data, code, message });
@@ -60,13 +48,13 @@ describe('respond', () => {
       numbers: [0, -1, 1.5, 1e21],
       flags: [true, false, null],
     };
-    const page = await answerOnce(data, CODE_FAILURE, '失败');
+    const page = await answerOnce(data, -1, '失败');
 
     expect(page.received('onAnswer')).toEqual([{ data, code: -1, message: '失败' }]);
   });
 
   it('lists the members in the order data, code, message', async () => {
-    const page = await answerOnce({}, CODE_CANCELLED, '用户取消');
+    const page = await answerOnce({}, -2, '用户取消');
 
     expect(page.texts('onAnswer')).toEqual(['{"data":{},"code":-2,"message":"用户取消"}']);
   });

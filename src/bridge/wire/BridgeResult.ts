@@ -1,8 +1,8 @@
 /** The page tells outcomes apart by these codes; the messages are shown to users as they stand. */
-export const CODE_SUCCESS = 0;
-export const CODE_FAILURE = -1;
-export const CODE_CANCELLED = -2;
-export const MESSAGE_SUCCESS = '成功';
+const CODE_SUCCESS = 0;
+const CODE_FAILURE = -1;
+const CODE_CANCELLED = -2;
+const MESSAGE_SUCCESS = '成功';
 const MESSAGE_FAILURE = '失败';
 const MESSAGE_CANCELLED = '用户取消';
 

@@ -2,11 +2,11 @@
  * The shell's half of the wire that `pageApi.ts` is the page's half of: the envelopes the page
  * script posts, and the guarded scripts that answer and settle its calls.
  */
-import { errorText } from '../platform/errors';
-import { log } from '../platform/log';
-import { fromMap } from './BridgeMessage';
+import { errorText } from '../../platform/errors';
+import { log } from '../../platform/log';
+import { type BridgeMessage, fromMap } from './BridgeMessage';
 import { rememberPassing } from './rememberPassing';
-import type { AnswerTarget, BridgeMessage } from './types';
+import type { AnswerTarget } from './types';
 
 /** One call as the page script posts it, not yet checked. */
 export type PageCall = Readonly<{ id: unknown; doc: unknown; handler: unknown; argument: unknown }>;
@@ -86,7 +86,7 @@ export type CallRunner = Readonly<{
  * the Promise resolves with the first answer, in the same evaluation, or once the command is
  * done without one. A call without a valid id and token is dropped.
  *
- * No awaits: a command that finishes at once is answered and settled with no turn of its own.
+ * No awaits: one turn per call (src/bridge/README.md).
  */
 export function runCall(call: PageCall, runner: CallRunner): Promise<unknown> | undefined {
   const { id, doc, handler } = call;

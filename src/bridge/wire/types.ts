@@ -1,19 +1,5 @@
+import type { BridgeMessage } from './BridgeMessage';
 import type { BridgeResult } from './BridgeResult';
-
-/** One call from the page, with defaults in place of missing or null keys. */
-export type BridgeMessage = Readonly<{
-  /** The command's parameters. */
-  data: Readonly<Record<string, unknown>>;
-  /** The command group. */
-  type: string;
-  /** The command within the group. */
-  event: string;
-  /**
-   * The property path of the page function that receives the answer (`onInfo`, `window.cb`,
-   * `callbacks['id']`), or empty.
-   */
-  callback: string;
-}>;
 
 /**
  * Where one call's answers are evaluated. It runs a script only in the very document that made

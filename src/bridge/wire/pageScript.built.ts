@@ -1,0 +1,86 @@
+// The page script as the app injects it: built from pageScript.ts by `npm run page-script`.
+// Not to be edited: a test fails when it is not what the source builds to.
+export const PAGE_SCRIPT = `(() => {
+  "use strict";
+  const page = window;
+  if (page.QuorvelApp) {
+    document.dispatchEvent(new Event("quorvelappready"));
+    return;
+  }
+  const doc = randomToken();
+  const access = __ACCESS__;
+  const key = access && location.origin === access.origin ? access.key : null;
+  const pending = {};
+  let nextId = 1;
+  let lastTitle;
+  function post(message) {
+    message.quorvel = 1;
+    message.doc = doc;
+    if (key !== null) message.key = key;
+    const text = JSON.stringify(message);
+    if (text.length > 1048576) {
+      throw new Error(
+        "QuorvelApp: a call may take at most 1048576 characters of JSON"
+      );
+    }
+    page.ReactNativeWebView.postMessage(text);
+  }
+  function callHandler(name, ...args) {
+    return new Promise((resolve, reject) => {
+      if (!page.ReactNativeWebView) {
+        reject(new Error("QuorvelApp: not running inside the app"));
+        return;
+      }
+      const id = nextId++;
+      pending[id] = { resolve, reject };
+      try {
+        post({ kind: "call", id, handler: String(name), args });
+      } catch (error) {
+        delete pending[id];
+        reject(error);
+      }
+    });
+  }
+  function settle(id, error) {
+    const call = pending[id];
+    if (!call) return;
+    delete pending[id];
+    if (error === null || error === void 0) call.resolve();
+    else call.reject(new Error(String(error)));
+  }
+  function reportTitle() {
+    const title = document.title;
+    if (title === lastTitle || !page.ReactNativeWebView) return;
+    lastTitle = title;
+    post({ kind: "title", title: String(title).slice(0, 1024) });
+  }
+  const api = { doc, callHandler, settle };
+  const commands = __COMMANDS__;
+  if (commands) {
+    for (const group in commands) Object.freeze(commands[group]);
+    api.commands = Object.freeze(commands);
+  }
+  Object.defineProperty(window, "QuorvelApp", {
+    value: Object.freeze(api),
+    writable: false,
+    configurable: false,
+    enumerable: false
+  });
+  if (window.MutationObserver) {
+    new MutationObserver(reportTitle).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true
+    });
+  }
+  document.addEventListener("DOMContentLoaded", reportTitle);
+  document.dispatchEvent(new Event("quorvelappready"));
+  function randomToken() {
+    const bytes = new Uint8Array(16);
+    (window.crypto || page.msCrypto).getRandomValues(bytes);
+    let text = "";
+    for (let i = 0; i < bytes.length; i++) text += (bytes[i] + 256).toString(16).slice(1);
+    return text;
+  }
+})();
+`;
