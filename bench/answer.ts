@@ -1,21 +1,11 @@
 /**
  * The cost of answering the page: building the answer script against a bare JSON.stringify of
- * the same answer, for large answers of two shapes, and the whole per-call path for a command
- * that does nothing against the floor of one parse plus one stringify.
+ * the same answer, for large answers of two shapes.
  */
 import { safeText, success, toMap } from '../src/bridge/BridgeResult.ts';
-import { commandGroup } from '../src/bridge/commandGroup.ts';
-import { PageIntake } from '../src/bridge/pageIntake.ts';
-import { dispatch } from '../src/bridge/dispatch.ts';
 import { answerScript } from '../src/bridge/respond.ts';
-import type { PageState } from '../src/bridge/types.ts';
-import { uiLogicGroup } from '../src/bridge/uiLogic.ts';
-import { SENT } from '../src/platform/browserView/handOver.ts';
-import { browserMessage } from '../src/platform/browserView/reported.ts';
-import type { BrowserMessage } from '../src/platform/browserView/types.ts';
 import {
   consume,
-  engineName,
   measurePaired,
   ratioFigure,
   type Benchmark,
@@ -88,98 +78,9 @@ function answerCase(
   };
 }
 
-// The per-call path as the screen runs it, from the library's message event on: the event read
-// as a message, the screen's handler, the intake behind it (length, sender and page checks, the
-// parse, the secret), the call checked, the message built and dispatched through the app's group
-// runner, the answer and settle built and handed to the view. Only the command does nothing, and
-// the view's evaluation is a sink that reads the script. Left out: the native view's work.
-const ORIGIN = 'https://platform.example';
-const PAGE_KEY = 'fedcba9876543210fedcba9876543210';
-// The view hands back the URL it last reported, the same string every time.
-const PAGE_URL = `${ORIGIN}/home?tab=1`;
-let evaluated = 0;
-let lastScript = '';
-// Like the browser view's own, it hands the script over and resolves with no turn of its own.
-const view = {
-  evaluateJavascript: (script: string) => {
-    evaluated += consume(script);
-    lastScript = script;
-    return SENT;
-  },
-  currentUrl: () => PAGE_URL,
-};
-const state: PageState = {
-  setState: () => undefined,
-  getState: () => ({ weChatInstalled: false }),
-};
-const groups = {
-  uiLogic: uiLogicGroup,
-  bench: commandGroup('bench', { noop: () => {} }, undefined),
-};
-const ui = { screenKey: 'bench' };
-const intake = new PageIntake({
-  webOrigin: ORIGIN,
-  pageKey: PAGE_KEY,
-  view: () => view,
-  ui,
-  state,
-  dispatch: (target, message, ui, state) => dispatch(target, message, ui, state, groups),
-  onTitle: () => undefined,
-});
-
-// What the page script posts for one call, as the library's event carries it, from a view that
-// cannot tell frames apart, so the secret is checked too.
-const POSTED = {
-  data: JSON.stringify({
-    kind: 'call',
-    id: 42,
-    handler: 'callNative',
-    args: [{ type: 'bench', event: 'noop', data: { title: '首页' }, callback: CALLBACK }],
-    quorvel: 1,
-    doc: '0123456789abcdef0123456789abcdef',
-    key: PAGE_KEY,
-  }),
-  url: ORIGIN,
-};
-
-// The screen hands every message to its handler and does not wait: what the handler leaves to
-// later jobs is run by the harness before the sample's time is read.
-const onMessage = (message: BrowserMessage) => intake.handle(message);
-
-const perCallCase: PairedCase = {
-  name: 'per call',
-  baseline: () =>
-    consume(String((JSON.parse(POSTED.data) as { id: number }).id)) +
-    consume(JSON.stringify(toMap(success()))),
-  candidate: () => {
-    onMessage(browserMessage(POSTED));
-    return evaluated;
-  },
-};
-
-/** The path must answer and settle the call, or its time would be that of a dropped message. */
-async function checkPerCallPath(): Promise<void> {
-  const before = evaluated;
-  await onMessage(browserMessage(POSTED));
-  if (
-    evaluated === before ||
-    !lastScript.includes(`${CALLBACK}('{"data":{}`) ||
-    !lastScript.includes('settle(42,')
-  ) {
-    throw new Error(`the per-call path did not answer and settle the call: ${lastScript}`);
-  }
-}
-
-/** Hermes does each step of the path several times slower than V8 does the parse it is held to. */
-function perCallTarget(): number {
-  return engineName() === 'Hermes' ? 2.0 : 1.5;
-}
-
 function perByte(ns: number, bytes: number): string {
   return (ns / bytes).toFixed(3);
 }
-
-const micros = (ns: number) => (ns / 1000).toFixed(2);
 
 /** Per byte, from 1 KB to 10 MB, the script may slow down no more than stringify itself does. */
 function growthFigures(shape: Shape, first: PairedResult, last: PairedResult): Figure[] {
@@ -218,7 +119,6 @@ export type AnswerRounds = Readonly<{
   answers: number;
   /** The nested shape's own: its large samples vary more with each engine's collections. */
   nested: number;
-  perCall: number;
 }>;
 
 export function answerBenchmark(rounds: AnswerRounds): Benchmark {
@@ -297,25 +197,6 @@ export function answerBenchmark(rounds: AnswerRounds): Benchmark {
       });
       figures.push(...growthFigures('nested', nestedResults[0]!, nestedResults[SIZES.length - 1]!));
 
-      await checkPerCallPath();
-      // A call leaves only small, short-lived garbage, so a young collection is enough between
-      // samples.
-      const [perCall] = await measurePaired([perCallCase], {
-        rounds: rounds.perCall,
-        sampleMs: 20,
-        collect: 'young',
-      });
-      figures.push(
-        ratioFigure(
-          'per call: screen handler, intake, dispatch, answer and settle ÷ parse + stringify',
-          perCall!,
-          perCallTarget(),
-        ),
-        {
-          label: 'per call: µs, path | floor',
-          measured: `${micros(perCall!.candidateNs)} | ${micros(perCall!.baselineNs)}`,
-        },
-      );
       return figures;
     },
   };

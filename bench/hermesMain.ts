@@ -10,6 +10,9 @@ import { engineBenchmarks } from './suite.ts';
 declare const print: (text: string) => void;
 declare const gc: () => void;
 
+// React schedules its commits with this, which this engine lacks; only the setting up uses it.
+globalThis.queueMicrotask ??= (job) => void Promise.resolve().then(job);
+
 // Hermes runs these several times slower than V8; half the rounds keep the run short and the
 // ranges still narrow.
 const HERMES_SCALE = 0.5;

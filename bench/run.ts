@@ -26,18 +26,35 @@ registerHooks({
 // The app's logger writes only in development builds; the benchmarks time a release build's path.
 Object.assign(globalThis, { __DEV__: false });
 
-const { sinkValue, chooseEngine } = await import('./harness.ts');
+const { join, resolve } = await import('node:path');
+const { pathToFileURL } = await import('node:url');
+const { bundleBenchmarks } = await import('./bundle.ts');
+const ROOT = resolve(import.meta.dirname, '..');
 const { nodeEngine } = await import('./nodeEngine.ts');
 const { printTable } = await import('./report.ts');
-const { engineBenchmarks } = await import('./suite.ts');
 const { runHermes } = await import('./hermes.ts');
 const { coldStartBenchmark } = await import('./coldStart.ts');
 const { exportSizeBenchmark } = await import('./exportSize.ts');
 
-chooseEngine(nodeEngine);
+// V8 runs the same bundle as Hermes, made for this engine: the WebView library's sources are
+// TypeScript with JSX, and React Native's are Flow, which Node cannot load by itself.
+async function engineSuite(development: boolean): Promise<typeof import('./engineSuite.ts')> {
+  const file = join(ROOT, 'dist', 'bench-v8', development ? 'development.mjs' : 'release.mjs');
+  await bundleBenchmarks({
+    entry: join(import.meta.dirname, 'engineSuite.ts'),
+    outFile: file,
+    engine: 'v8',
+    development,
+  });
+  const suite = (await import(pathToFileURL(file).href)) as typeof import('./engineSuite.ts');
+  suite.chooseEngine(nodeEngine);
+  return suite;
+}
+
 const verdicts: string[] = [];
 const started = performance.now();
-for (const benchmark of engineBenchmarks()) {
+const release = await engineSuite(false);
+for (const benchmark of release.engineBenchmarks()) {
   const figures = await benchmark.run();
   verdicts.push(...printTable({ name: `${benchmark.name} — ${nodeEngine.name}`, figures }));
 }
@@ -63,6 +80,6 @@ const noisy = verdicts.filter((verdict) => verdict === 'NOISE').length;
 console.log(
   `\n${missed === 0 ? 'All targets met' : `${missed} target(s) missed`}` +
     (noisy > 0 ? `, ${noisy} inside the noise` : '') +
-    ` (${((performance.now() - started) / 1000).toFixed(0)} s, sink ${sinkValue() % 10})`,
+    ` (${((performance.now() - started) / 1000).toFixed(0)} s, sink ${release.sinkValue() % 10})`,
 );
 process.exitCode = missed === 0 ? 0 : 1;

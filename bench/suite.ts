@@ -5,11 +5,17 @@
 import { answerBenchmark } from './answer.ts';
 import { decodeBenchmark } from './decode.ts';
 import type { Benchmark } from './harness.ts';
+import { perCallBenchmark } from './perCall.ts';
+
+function roundsAt(scale: number) {
+  return (count: number) => Math.max(5, Math.round(count * scale)) | 1;
+}
 
 export function engineBenchmarks(scale = 1): Benchmark[] {
-  const rounds = (count: number) => Math.max(5, Math.round(count * scale)) | 1;
+  const rounds = roundsAt(scale);
   return [
-    answerBenchmark({ answers: rounds(31), nested: rounds(61), perCall: rounds(61) }),
+    answerBenchmark({ answers: rounds(31), nested: rounds(61) }),
+    perCallBenchmark(rounds(61)),
     decodeBenchmark(rounds(41)),
   ];
 }
