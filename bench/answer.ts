@@ -2,8 +2,9 @@
  * The cost of answering the page: building the answer script against a bare JSON.stringify of
  * the same answer, for large answers of two shapes.
  */
-import { safeText, success, toMap } from '../src/bridge/BridgeResult.ts';
+import { success, toMap } from '../src/bridge/BridgeResult.ts';
 import { answerScript } from '../src/bridge/respond.ts';
+import { KB, MB, base64Text, nestedData, photoAnswerData, sizeLabel } from './answerData.ts';
 import {
   consume,
   measurePaired,
@@ -14,8 +15,6 @@ import {
   type PairedResult,
 } from './harness.ts';
 
-const KB = 1024;
-const MB = 1024 * KB;
 const SIZES = [KB, 100 * KB, MB, 10 * MB] as const;
 const CALLBACK = 'window.onNativeAnswer';
 // Escaping this fixture costs about 1.7 stringifies with the cheapest passes this engine has (8 KB
@@ -23,41 +22,8 @@ const CALLBACK = 'window.onNativeAnswer';
 // over the whole text in V8 and Hermes alike), so the script sits at 2.7–2.85×, and a target of
 // 2.7× read as met or missed by chance.
 const NESTED_TARGET = 3.0;
-
-function sizeLabel(bytes: number): string {
-  return bytes >= MB ? `${bytes / MB} MB` : `${bytes / KB} KB`;
-}
-
-/** A picked photo: one long Base64 member, which needs no escaping at all. */
-function base64Data(length: number): Record<string, unknown> {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  const chunk: string[] = [];
-  for (let i = 0; i < 4096; i++) chunk.push(alphabet[(i * 37 + (i >> 6)) % 64]!);
-  const block = chunk.join('');
-  const photo = block.repeat(Math.ceil(length / block.length)).slice(0, length);
-  return { photo };
-}
-
-/** Many short strings full of what must be escaped, nested a few levels deep. */
-function nestedData(length: number): Record<string, unknown> {
-  const item = (i: number) => ({
-    id: i,
-    title: `"${i}" it's 名称`,
-    path: `C:\\data\\${i}\\`,
-    note: '第一行\r\n第二行\n',
-    separators: `a\u2028b\u2029${i}`,
-  });
-  const itemLength = JSON.stringify(item(100000)).length + 1;
-  const count = Math.max(1, Math.round(length / itemLength));
-  const groups: { name: string; items: unknown[] }[] = [];
-  for (let i = 0; i < count; i++) {
-    if (i % 50 === 0) groups.push({ name: `组 '${groups.length}'`, items: [] });
-    groups[groups.length - 1]!.items.push(item(i));
-  }
-  return { groups };
-}
-
-type Shape = 'Base64' | 'nested';
+/** A photo's answer, which the script splices in unread, must cost less than stringifying it. */
+const SAFE_TEXT_TARGET = 0.9;
 
 /** The answer script for a success with `data`, against one of two stringify baselines. */
 function answerCase(
@@ -82,22 +48,30 @@ function perByte(ns: number, bytes: number): string {
   return (ns / bytes).toFixed(3);
 }
 
-/** Per byte, from 1 KB to 10 MB, the script may slow down no more than stringify itself does. */
-function growthFigures(shape: Shape, first: PairedResult, last: PairedResult): Figure[] {
-  // The machine's caches slow both alike, so a step that grows faster than the data shows here.
-  const scale = SIZES[SIZES.length - 1]! / SIZES[0]!;
-  const scriptGrowth = last.candidateNs / scale / first.candidateNs;
-  const stringifyGrowth = last.baselineNs / scale / first.baselineNs;
-  const growth = scriptGrowth / stringifyGrowth;
+/**
+ * Per byte, from 1 KB to 10 MB, the script may slow down no more than stringify itself does; the
+ * step from 1 MB to 10 MB is shown beside it, where a copy of megabytes meets the machine's caches.
+ */
+function growthFigures(shape: string, results: readonly PairedResult[], judged = true): Figure[] {
+  const growth = (from: number, to: number) => {
+    const scale = SIZES[to]! / SIZES[from]!;
+    const script = results[to]!.candidateNs / scale / results[from]!.candidateNs;
+    const stringify = results[to]!.baselineNs / scale / results[from]!.baselineNs;
+    return { script, stringify, ratio: script / stringify };
+  };
+  const whole = growth(0, SIZES.length - 1);
+  const top = growth(SIZES.indexOf(MB), SIZES.length - 1);
+  const text = ({ script, stringify }: { script: number; stringify: number }) =>
+    `${script.toFixed(2)} | ${stringify.toFixed(2)}`;
   return [
     {
-      label: `${shape}: ns per byte at 10 MB ÷ at 1 KB, script | stringify`,
-      measured: `${scriptGrowth.toFixed(2)} | ${stringifyGrowth.toFixed(2)}`,
+      label: `${shape}: ns per byte at 10 MB ÷ at 1 KB, script | stringify (at 1 MB: ${text(top)})`,
+      measured: text(whole),
     },
     {
       label: `${shape}: that growth, script ÷ stringify`,
-      measured: growth.toFixed(2) + '×',
-      check: { value: growth, target: 1.5, targetText: '≤ 1.50×' },
+      measured: `${whole.ratio.toFixed(2)}× (from 1 MB: ${top.ratio.toFixed(2)}×)`,
+      ...(judged ? { check: { value: whole.ratio, target: 1.5, targetText: '≤ 1.50×' } } : {}),
     },
   ];
 }
@@ -127,26 +101,27 @@ export function answerBenchmark(rounds: AnswerRounds): Benchmark {
     async run(): Promise<Figure[]> {
       const figures: Figure[] = [];
 
-      // A picked photo as the command hands it over: one Base64 member marked as safe text,
-      // against both floors. Against the whole answer, the stringify must widen 10 MB to two
-      // bytes midway for the Chinese message; the data alone stays one byte, which is the floor.
-      const base64 = SIZES.map((bytes) => base64Data(bytes));
-      const marked = base64.map((data) => ({ photo: safeText(data.photo as string) }));
+      // A picked photo as "openAlbum" answers it: one Base64 member marked as safe text, against
+      // both floors, and the same member as a plain string beside it. Against the whole answer,
+      // the stringify must widen 10 MB to two bytes midway for the Chinese message; the data alone
+      // stays one byte, which is the floor.
+      const marked = SIZES.map((bytes) => photoAnswerData(bytes));
+      const plain = SIZES.map((bytes) => ({ url: base64Text(bytes) }));
       const cases = [
         ...SIZES.map((bytes, i) =>
-          answerCase(`Base64 ${sizeLabel(bytes)}`, base64[i]!, 'data', marked[i]),
+          answerCase(`Base64 ${sizeLabel(bytes)}`, plain[i]!, 'data', marked[i]),
         ),
         ...SIZES.map((bytes, i) =>
-          answerCase(`Base64 ${sizeLabel(bytes)}`, base64[i]!, 'answer', marked[i]),
+          answerCase(`Base64 ${sizeLabel(bytes)}`, plain[i]!, 'answer', marked[i]),
         ),
-        ...SIZES.map((bytes, i) => answerCase(`Base64 ${sizeLabel(bytes)}`, base64[i]!, 'data')),
+        ...SIZES.map((bytes, i) => answerCase(`Base64 ${sizeLabel(bytes)}`, plain[i]!, 'data')),
       ];
       const results = await measureSizes(cases, rounds.answers);
       const [safeData, safeAnswer, plainData] = [0, 1, 2].map((k) =>
         results.slice(k * SIZES.length, (k + 1) * SIZES.length),
       );
       SIZES.forEach((bytes, i) => {
-        const target = bytes >= MB ? 1.2 : undefined;
+        const target = bytes >= MB ? SAFE_TEXT_TARGET : undefined;
         figures.push(
           ratioFigure(
             `${safeData![i]!.name}, safe text: script ÷ stringify(data)`,
@@ -173,8 +148,11 @@ export function answerBenchmark(rounds: AnswerRounds): Benchmark {
           },
         );
       });
-      // Growth is judged on the plain string, which is scanned: a safe text is a copy and no more.
-      figures.push(...growthFigures('Base64', plainData![0]!, plainData![SIZES.length - 1]!));
+      // Judged on the path a photo takes; the plain string, which is scanned, is shown beside it.
+      figures.push(
+        ...growthFigures('Base64, safe text', safeData!),
+        ...growthFigures('Base64, plain string', plainData!, false),
+      );
 
       // Nested data carries Chinese text itself, so both floors are two-byte and the same.
       const nested = SIZES.map((bytes) =>
@@ -187,7 +165,7 @@ export function answerBenchmark(rounds: AnswerRounds): Benchmark {
           ratioFigure(
             `${result.name}: script ÷ stringify(answer)`,
             result,
-            bytes >= 10 * MB ? NESTED_TARGET : undefined,
+            bytes >= 100 * KB ? NESTED_TARGET : undefined,
           ),
           {
             label: `${result.name}: ns per byte, script | stringify`,
@@ -195,7 +173,7 @@ export function answerBenchmark(rounds: AnswerRounds): Benchmark {
           },
         );
       });
-      figures.push(...growthFigures('nested', nestedResults[0]!, nestedResults[SIZES.length - 1]!));
+      figures.push(...growthFigures('nested', nestedResults));
 
       return figures;
     },
