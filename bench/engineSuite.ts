@@ -3,4 +3,4 @@
  * hermesMain.ts, so both engines run the same code.
  */
 export { chooseEngine, sinkValue } from './harness.ts';
-export { engineBenchmarks } from './suite.ts';
+export { developmentBenchmarks, engineBenchmarks } from './suite.ts';

@@ -44,7 +44,11 @@ export async function runHermes(): Promise<HermesRun> {
       skipped: `the Hermes binary does not run here (${probe.error?.message ?? probe.stderr.trim()})`,
     };
   }
-  return { outcomes: await runBuild(binary, false) };
+  const outcomes: Outcome[] = [];
+  for (const development of [false, true]) {
+    outcomes.push(...(await runBuild(binary, development)));
+  }
+  return { outcomes };
 }
 
 /** One build's bundle in the engine: a release build, or a development build with its log. */

@@ -36,8 +36,9 @@ const { runHermes } = await import('./hermes.ts');
 const { coldStartBenchmark } = await import('./coldStart.ts');
 const { exportSizeBenchmark } = await import('./exportSize.ts');
 
-// V8 runs the same bundle as Hermes, made for this engine: the WebView library's sources are
-// TypeScript with JSX, and React Native's are Flow, which Node cannot load by itself.
+// V8 runs the same bundles as Hermes, made for this engine: the WebView library's sources are
+// TypeScript with JSX, and React Native's are Flow, which Node cannot load by itself. A release
+// build's, then a development build's, whose log is written.
 async function engineSuite(development: boolean): Promise<typeof import('./engineSuite.ts')> {
   const file = join(ROOT, 'dist', 'bench-v8', development ? 'development.mjs' : 'release.mjs');
   await bundleBenchmarks({
@@ -54,7 +55,8 @@ async function engineSuite(development: boolean): Promise<typeof import('./engin
 const verdicts: string[] = [];
 const started = performance.now();
 const release = await engineSuite(false);
-for (const benchmark of release.engineBenchmarks()) {
+const development = await engineSuite(true);
+for (const benchmark of [...release.engineBenchmarks(), ...development.developmentBenchmarks()]) {
   const figures = await benchmark.run();
   verdicts.push(...printTable({ name: `${benchmark.name} — ${nodeEngine.name}`, figures }));
 }
@@ -80,6 +82,6 @@ const noisy = verdicts.filter((verdict) => verdict === 'NOISE').length;
 console.log(
   `\n${missed === 0 ? 'All targets met' : `${missed} target(s) missed`}` +
     (noisy > 0 ? `, ${noisy} inside the noise` : '') +
-    ` (${((performance.now() - started) / 1000).toFixed(0)} s, sink ${release.sinkValue() % 10})`,
+    ` (${((performance.now() - started) / 1000).toFixed(0)} s, sink ${(release.sinkValue() + development.sinkValue()) % 10})`,
 );
 process.exitCode = missed === 0 ? 0 : 1;
