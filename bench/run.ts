@@ -1,6 +1,7 @@
 /**
  * Runs every benchmark and prints its figures with their targets: the engine benchmarks in V8 and
- * then in Hermes, then the preview's cold start. Engine benchmarks are listed in suite.ts.
+ * then in Hermes, the Android export, then in Chromium the page script's cost to a page and the
+ * preview's cold start. Engine benchmarks are listed in suite.ts.
  */
 import { registerHooks } from 'node:module';
 
@@ -35,6 +36,7 @@ const { printTable } = await import('./report.ts');
 const { runHermes } = await import('./hermes.ts');
 const { coldStartBenchmark } = await import('./coldStart.ts');
 const { exportSizeBenchmark } = await import('./exportSize.ts');
+const { pageScriptDomBenchmark } = await import('./pageScriptDom.ts');
 
 // V8 runs the same bundles as Hermes, made for this engine: the WebView library's sources are
 // TypeScript with JSX, and React Native's are Flow, which Node cannot load by itself. A release
@@ -73,9 +75,9 @@ if ('skipped' in hermes) {
 verdicts.push(
   ...printTable({ name: exportSizeBenchmark.name, figures: await exportSizeBenchmark.run() }),
 );
-verdicts.push(
-  ...printTable({ name: coldStartBenchmark.name, figures: await coldStartBenchmark.run() }),
-);
+for (const benchmark of [pageScriptDomBenchmark, coldStartBenchmark]) {
+  verdicts.push(...printTable({ name: benchmark.name, figures: await benchmark.run() }));
+}
 
 const missed = verdicts.filter((verdict) => verdict === 'MISS').length;
 const noisy = verdicts.filter((verdict) => verdict === 'NOISE').length;
