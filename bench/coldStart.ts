@@ -20,14 +20,12 @@ import {
   cpSync,
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { build } from 'esbuild';
@@ -36,6 +34,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { choosablePorts } from '../e2e/config.ts';
 import { startPreviewOnFirstFreePort } from '../preview/server.ts';
 import { ensureShell } from '../preview/shellExport.ts';
+import { BrowserProfiles } from './browserProfile.ts';
 import { median, medianRange, type Benchmark, type Figure } from './harness.ts';
 
 // BENCH_PORT chooses the port; without it the first free pair from 8288 up, as the browser tests
@@ -161,19 +160,40 @@ class LoadClock {
   }
 }
 
+const settle = (waitMs: number) => new Promise((done) => setTimeout(done, waitMs));
+
+/**
+ * Ends the browser with every process it started: it runs as a process group of its own, so one
+ * signal to the group reaches its renderers and services too. Killing the first process alone
+ * left the others running for a moment, long enough to write into the profile after it was
+ * removed.
+ */
 async function stopBrowser(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = once(child, 'exit');
-  child.kill('SIGKILL');
+  const id = child.pid;
+  if (id === undefined) return;
+  const running = child.exitCode === null && child.signalCode === null;
+  const exited = running ? once(child, 'exit') : undefined;
+  try {
+    process.kill(-id, 'SIGKILL');
+  } catch {
+    // The whole group has ended already.
+  }
   await exited;
+  // The signal reaches the others at once; give them a moment to go.
+  await settle(100);
 }
 
 /**
  * One cold start: a new browser with an empty profile (no cache, no storage) opens the blank first
  * page, which goes on to `path`.
  */
-async function coldStart(origin: string, path: string, clock: LoadClock): Promise<number> {
-  const profile = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+async function coldStart(
+  origin: string,
+  path: string,
+  clock: LoadClock,
+  profiles: BrowserProfiles,
+): Promise<number> {
+  const profile = profiles.make();
   const load = clock.next(path);
   const child = spawn(
     findChromium(),
@@ -184,7 +204,7 @@ async function coldStart(origin: string, path: string, clock: LoadClock): Promis
       `--user-data-dir=${profile}`,
       `${origin}${LAUNCH_PATH}?to=${encodeURIComponent(path)}`,
     ],
-    { stdio: 'ignore' },
+    { stdio: 'ignore', detached: true },
   );
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
@@ -205,7 +225,7 @@ async function coldStart(origin: string, path: string, clock: LoadClock): Promis
     clearTimeout(timer);
     clock.stop();
     await stopBrowser(child);
-    rmSync(profile, { recursive: true, force: true });
+    await profiles.remove(profile);
   }
 }
 
@@ -250,13 +270,14 @@ export const coldStartBenchmark: Benchmark = {
     });
     const paths = [SHELL_PATH, FLOOR_PATH, REFERENCE_PATH] as const;
     const times = new Map<string, number[]>(paths.map((path) => [path, []]));
+    const profiles = new BrowserProfiles();
     try {
       await preview.shellReady;
       for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
         // The order rotates, so none of the three always meets a quieter machine.
         for (let k = 0; k < paths.length; k++) {
           const path = paths[(k + round) % paths.length]!;
-          const time = await coldStart(preview.origin, path, clock);
+          const time = await coldStart(preview.origin, path, clock, profiles);
           if (round >= WARM_UP_ROUNDS) times.get(path)!.push(time);
         }
       }
@@ -279,6 +300,7 @@ export const coldStartBenchmark: Benchmark = {
         measured: spread(floor),
       },
       { label: 'bare React page: the same', measured: spread(reference) },
+      await profiles.leftFigure(),
     ];
   },
 };

@@ -5,14 +5,11 @@
  * paired, the order swapped every round; the work's time includes the microtask in which the
  * script's observer would hear of the changes.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { chromium } from '@playwright/test';
 
 import { pageApiScript } from '../src/bridge/pageApi.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { BrowserProfiles } from './browserProfile.ts';
 import { median, medianRange, type Benchmark, type Figure } from './harness.ts';
 
 const ORIGIN = 'https://platform.example';
@@ -95,7 +92,8 @@ export const pageScriptDomBenchmark: Benchmark = {
   name: 'Page script (Chromium)',
   async run(): Promise<Figure[]> {
     // A profile of our own, so that the run can see it removed.
-    const profile = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+    const profiles = new BrowserProfiles();
+    const profile = profiles.make();
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
       args: CHROMIUM_ARGS,
@@ -139,16 +137,8 @@ export const pageScriptDomBenchmark: Benchmark = {
       ];
     } finally {
       await context.close();
-      rmSync(profile, { recursive: true, force: true, maxRetries: 3, retryDelay: 50 });
+      await profiles.remove(profile);
     }
-    const left = existsSync(profile) ? 1 : 0;
-    return [
-      ...figures,
-      {
-        label: 'browser profile left behind',
-        measured: String(left),
-        check: { value: left, target: 0, targetText: 'none' },
-      },
-    ];
+    return [...figures, await profiles.leftFigure()];
   },
 };
