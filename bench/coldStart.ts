@@ -7,11 +7,11 @@
  * on to the page a second later, once its own start-up (profile, GPU and network services) is
  * over: that start-up runs beside the first page's load and doubled the spread of the timings.
  * The machine's load still moves a load by tens of milliseconds, so every load of the shell is
- * taken back to back with two pages served the same way that wait the same 500 ms: the
- * navigation floor, Expo with React Native Web drawing the offline view's texts first and then a
- * React Navigation native stack whose home is a route (what the shell cannot go below while it
- * must draw that view first and its home is a route), and a bare React page. The figure is the
- * shell's time less the floor's. The shell is opened by itself, without the phone page around it,
+ * taken back to back with pages served the same way that wait the same 500 ms: the navigation
+ * floor, Expo with React Native Web drawing the offline view's texts first and then a React
+ * Navigation native stack whose home is a route (what the shell cannot go below while it must
+ * draw that view first and its home is a route); the same stack without that first frame, for
+ * what the frame costs; and a bare React page. The figure is the shell's time less the floor's. The shell is opened by itself, without the phone page around it,
  * so that only the app's own start is timed.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -57,6 +57,8 @@ const LAUNCH_PATH = '/shell/launch.html';
 /** How long the blank first page waits after its load before it goes on to the timed page. */
 const SETTLE_MS = 1000;
 const FLOOR_PATH = '/shell/floor/index.html';
+/** The same floor showing its stack at once, without the offline view's first frame. */
+const STACK_ONLY_PATH = '/shell/floor/index.html?stack=only';
 /** The entry URL is the front-end's origin with the app parameters: "/?appver=…". */
 const ENTRY_PREFIX = '/?appver=';
 
@@ -268,13 +270,13 @@ export const coldStartBenchmark: Benchmark = {
         writeLaunchPage(dir);
       },
     });
-    const paths = [SHELL_PATH, FLOOR_PATH, REFERENCE_PATH] as const;
+    const paths = [SHELL_PATH, FLOOR_PATH, STACK_ONLY_PATH, REFERENCE_PATH] as const;
     const times = new Map<string, number[]>(paths.map((path) => [path, []]));
     const profiles = new BrowserProfiles();
     try {
       await preview.shellReady;
       for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
-        // The order rotates, so none of the three always meets a quieter machine.
+        // The order rotates, so none of the pages always meets a quieter machine.
         for (let k = 0; k < paths.length; k++) {
           const path = paths[(k + round) % paths.length]!;
           const time = await coldStart(preview.origin, path, clock, profiles);
@@ -286,9 +288,16 @@ export const coldStartBenchmark: Benchmark = {
     }
     const shell = times.get(SHELL_PATH)!;
     const floor = times.get(FLOOR_PATH)!;
+    const stackOnly = times.get(STACK_ONLY_PATH)!;
     const reference = times.get(REFERENCE_PATH)!;
     return [
       difference('shell − navigation floor', shell, floor, ALLOWANCE_MS),
+      difference(
+        'navigation floor − its stack alone (what the first frame costs)',
+        floor,
+        stackOnly,
+      ),
+      difference('shell − the stack alone', shell, stackOnly),
       difference('navigation floor − bare React page', floor, reference),
       difference('shell − bare React page', shell, reference),
       {
@@ -299,6 +308,7 @@ export const coldStartBenchmark: Benchmark = {
         label: `navigation floor: the same, with the same ${FIRST_LOAD_WAIT_MS} ms wait`,
         measured: spread(floor),
       },
+      { label: 'the stack alone, without the first frame: the same', measured: spread(stackOnly) },
       { label: 'bare React page: the same', measured: spread(reference) },
       await profiles.leftFigure(),
     ];
