@@ -14,11 +14,11 @@ import { median, medianRange, type Benchmark, type Figure } from './harness.ts';
 
 const ORIGIN = 'https://platform.example';
 /** Pairs of samples, and the ones thrown away first while the engine warms up. */
-const PAIRS = 301;
+const PAIRS = 601;
 const WARM_UP_PAIRS = 20;
 const ITEMS = 100;
 /** Each sample rebuilds the list until it has taken about this long. */
-const SAMPLE_MS = 16;
+const SAMPLE_MS = 8;
 const TARGET = 1.05;
 
 // The list page, with the page script first when asked, as the preview's server puts it in (the
@@ -72,15 +72,16 @@ const DRIVER = `<!doctype html><meta charset="utf-8">
     while ((await without.rebuild(times)) < sampleMs && times < 1 << 16) times *= 2;
     const samples = [];
     for (let pair = 0; pair < pairs; pair++) {
-      let a, b;
-      if (pair % 2 === 0) {
-        a = await withScript.rebuild(times);
-        b = await without.rebuild(times);
-      } else {
-        b = await without.rebuild(times);
-        a = await withScript.rebuild(times);
-      }
-      samples.push([a / times, b / times]);
+      // One side, the other twice, the first again: a machine that speeds up or slows down
+      // across the pair weighs on both sides alike.
+      const first = pair % 2 === 0 ? withScript : without;
+      const second = first === withScript ? without : withScript;
+      const a1 = await first.rebuild(times);
+      const b1 = await second.rebuild(times);
+      const b2 = await second.rebuild(times);
+      const a2 = await first.rebuild(times);
+      const [a, b] = first === withScript ? [a1 + a2, b1 + b2] : [b1 + b2, a1 + a2];
+      samples.push([a / (2 * times), b / (2 * times)]);
     }
     return samples;
   };
