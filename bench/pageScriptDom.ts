@@ -14,7 +14,7 @@ import { median, medianRange, type Benchmark, type Figure } from './harness.ts';
 
 const ORIGIN = 'https://platform.example';
 /** Pairs of samples, and the ones thrown away first while the engine warms up. */
-const PAIRS = 601;
+const PAIRS = 1201;
 const WARM_UP_PAIRS = 20;
 const ITEMS = 100;
 /** Each sample rebuilds the list until it has taken about this long. */
