@@ -1,21 +1,12 @@
 /**
  * The cost of answering the page: building the answer script against a bare JSON.stringify of
- * the same answer, for large answers of two shapes, and the whole per-call path for a command
- * that does nothing against the floor of one parse plus one stringify.
+ * the same answer, for large answers of two shapes.
  */
-import { safeText, success, toMap } from '../src/bridge/wire/BridgeResult.ts';
-import { commandGroup } from '../src/bridge/wire/commandGroup.ts';
-import { PageIntake } from '../src/bridge/wire/pageIntake.ts';
-import { dispatch } from '../src/bridge/wire/dispatch.ts';
+import { success, toMap } from '../src/bridge/wire/BridgeResult.ts';
 import { answerScript } from '../src/bridge/wire/respond.ts';
-import type { PageState } from '../src/bridge/wire/types.ts';
-import { uiLogicGroup } from '../src/bridge/commands/uiLogic.ts';
-import { SENT } from '../src/platform/browserView/handOver.ts';
-import { browserMessage } from '../src/platform/browserView/reported.ts';
-import type { BrowserMessage } from '../src/platform/browserView/types.ts';
+import { KB, MB, base64Text, nestedData, photoAnswerData, sizeLabel } from './answerData.ts';
 import {
   consume,
-  engineName,
   measurePaired,
   ratioFigure,
   type Benchmark,
@@ -24,8 +15,6 @@ import {
   type PairedResult,
 } from './harness.ts';
 
-const KB = 1024;
-const MB = 1024 * KB;
 const SIZES = [KB, 100 * KB, MB, 10 * MB] as const;
 const CALLBACK = 'window.onNativeAnswer';
 // Escaping this fixture costs about 1.7 stringifies with the cheapest passes this engine has (8 KB
@@ -33,41 +22,8 @@ const CALLBACK = 'window.onNativeAnswer';
 // over the whole text in V8 and Hermes alike), so the script sits at 2.7–2.85×, and a target of
 // 2.7× read as met or missed by chance.
 const NESTED_TARGET = 3.0;
-
-function sizeLabel(bytes: number): string {
-  return bytes >= MB ? `${bytes / MB} MB` : `${bytes / KB} KB`;
-}
-
-/** A picked photo: one long Base64 member, which needs no escaping at all. */
-function base64Data(length: number): Record<string, unknown> {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  const chunk: string[] = [];
-  for (let i = 0; i < 4096; i++) chunk.push(alphabet[(i * 37 + (i >> 6)) % 64]!);
-  const block = chunk.join('');
-  const photo = block.repeat(Math.ceil(length / block.length)).slice(0, length);
-  return { photo };
-}
-
-/** Many short strings full of what must be escaped, nested a few levels deep. */
-function nestedData(length: number): Record<string, unknown> {
-  const item = (i: number) => ({
-    id: i,
-    title: `"${i}" it's 名称`,
-    path: `C:\\data\\${i}\\`,
-    note: '第一行\r\n第二行\n',
-    separators: `a\u2028b\u2029${i}`,
-  });
-  const itemLength = JSON.stringify(item(100000)).length + 1;
-  const count = Math.max(1, Math.round(length / itemLength));
-  const groups: { name: string; items: unknown[] }[] = [];
-  for (let i = 0; i < count; i++) {
-    if (i % 50 === 0) groups.push({ name: `组 '${groups.length}'`, items: [] });
-    groups[groups.length - 1]!.items.push(item(i));
-  }
-  return { groups };
-}
-
-type Shape = 'Base64' | 'nested';
+/** A photo's answer, which the script splices in unread, must cost less than stringifying it. */
+const SAFE_TEXT_TARGET = 0.9;
 
 /** The answer script for a success with `data`, against one of two stringify baselines. */
 function answerCase(
@@ -88,115 +44,34 @@ function answerCase(
   };
 }
 
-// The per-call path as the screen runs it, from the library's message event on: the event read
-// as a message, the screen's handler, the intake behind it (length, sender and page checks, the
-// parse, the secret), the call checked, the message built and dispatched through the app's group
-// runner, the answer and settle built and handed to the view. Only the command does nothing, and
-// the view's evaluation is a sink that reads the script. Left out: the native view's work.
-const ORIGIN = 'https://platform.example';
-const PAGE_KEY = 'fedcba9876543210fedcba9876543210';
-// The view hands back the URL it last reported, the same string every time.
-const PAGE_URL = `${ORIGIN}/home?tab=1`;
-let evaluated = 0;
-let lastScript = '';
-// Like the browser view's own, it hands the script over and resolves with no turn of its own.
-const view = {
-  evaluateJavascript: (script: string) => {
-    evaluated += consume(script);
-    lastScript = script;
-    return SENT;
-  },
-  currentUrl: () => PAGE_URL,
-};
-const state: PageState = {
-  setState: () => undefined,
-  getState: () => ({ weChatInstalled: false }),
-};
-const groups = {
-  uiLogic: uiLogicGroup,
-  bench: commandGroup('bench', { noop: () => {} }, undefined),
-};
-const ui = { screenKey: 'bench' };
-const intake = new PageIntake({
-  webOrigin: ORIGIN,
-  pageKey: PAGE_KEY,
-  view: () => view,
-  ui,
-  state,
-  dispatch: (target, message, ui, state) => dispatch(target, message, ui, state, groups),
-  onTitle: () => undefined,
-});
-
-// What the page script posts for one call, as the library's event carries it, from a view that
-// cannot tell frames apart, so the secret is checked too.
-const POSTED = {
-  data: JSON.stringify({
-    kind: 'call',
-    id: 42,
-    handler: 'callNative',
-    args: [{ type: 'bench', event: 'noop', data: { title: '首页' }, callback: CALLBACK }],
-    quorvel: 1,
-    doc: '0123456789abcdef0123456789abcdef',
-    key: PAGE_KEY,
-  }),
-  url: ORIGIN,
-};
-
-// The screen hands every message to its handler and does not wait: what the handler leaves to
-// later jobs is run by the harness before the sample's time is read.
-const onMessage = (message: BrowserMessage) => intake.handle(message);
-
-const perCallCase: PairedCase = {
-  name: 'per call',
-  baseline: () =>
-    consume(String((JSON.parse(POSTED.data) as { id: number }).id)) +
-    consume(JSON.stringify(toMap(success()))),
-  candidate: () => {
-    onMessage(browserMessage(POSTED));
-    return evaluated;
-  },
-};
-
-/** The path must answer and settle the call, or its time would be that of a dropped message. */
-async function checkPerCallPath(): Promise<void> {
-  const before = evaluated;
-  await onMessage(browserMessage(POSTED));
-  if (
-    evaluated === before ||
-    !lastScript.includes(`${CALLBACK}('{"data":{}`) ||
-    !lastScript.includes('settle(42,')
-  ) {
-    throw new Error(`the per-call path did not answer and settle the call: ${lastScript}`);
-  }
-}
-
-/** Hermes does each step of the path several times slower than V8 does the parse it is held to. */
-function perCallTarget(): number {
-  return engineName() === 'Hermes' ? 2.0 : 1.5;
-}
-
 function perByte(ns: number, bytes: number): string {
   return (ns / bytes).toFixed(3);
 }
 
-const micros = (ns: number) => (ns / 1000).toFixed(2);
-
-/** Per byte, from 1 KB to 10 MB, the script may slow down no more than stringify itself does. */
-function growthFigures(shape: Shape, first: PairedResult, last: PairedResult): Figure[] {
-  // The machine's caches slow both alike, so a step that grows faster than the data shows here.
-  const scale = SIZES[SIZES.length - 1]! / SIZES[0]!;
-  const scriptGrowth = last.candidateNs / scale / first.candidateNs;
-  const stringifyGrowth = last.baselineNs / scale / first.baselineNs;
-  const growth = scriptGrowth / stringifyGrowth;
+/**
+ * Per byte, from 1 KB to 10 MB, the script may slow down no more than stringify itself does; the
+ * step from 1 MB to 10 MB is shown beside it, where a copy of megabytes meets the machine's caches.
+ */
+function growthFigures(shape: string, results: readonly PairedResult[], judged = true): Figure[] {
+  const growth = (from: number, to: number) => {
+    const scale = SIZES[to]! / SIZES[from]!;
+    const script = results[to]!.candidateNs / scale / results[from]!.candidateNs;
+    const stringify = results[to]!.baselineNs / scale / results[from]!.baselineNs;
+    return { script, stringify, ratio: script / stringify };
+  };
+  const whole = growth(0, SIZES.length - 1);
+  const top = growth(SIZES.indexOf(MB), SIZES.length - 1);
+  const text = ({ script, stringify }: { script: number; stringify: number }) =>
+    `${script.toFixed(2)} | ${stringify.toFixed(2)}`;
   return [
     {
-      label: `${shape}: ns per byte at 10 MB ÷ at 1 KB, script | stringify`,
-      measured: `${scriptGrowth.toFixed(2)} | ${stringifyGrowth.toFixed(2)}`,
+      label: `${shape}: ns per byte at 10 MB ÷ at 1 KB, script | stringify (at 1 MB: ${text(top)})`,
+      measured: text(whole),
     },
     {
       label: `${shape}: that growth, script ÷ stringify`,
-      measured: growth.toFixed(2) + '×',
-      check: { value: growth, target: 1.5, targetText: '≤ 1.50×' },
+      measured: `${whole.ratio.toFixed(2)}× (from 1 MB: ${top.ratio.toFixed(2)}×)`,
+      ...(judged ? { check: { value: whole.ratio, target: 1.5, targetText: '≤ 1.50×' } } : {}),
     },
   ];
 }
@@ -218,7 +93,6 @@ export type AnswerRounds = Readonly<{
   answers: number;
   /** The nested shape's own: its large samples vary more with each engine's collections. */
   nested: number;
-  perCall: number;
 }>;
 
 export function answerBenchmark(rounds: AnswerRounds): Benchmark {
@@ -227,26 +101,27 @@ export function answerBenchmark(rounds: AnswerRounds): Benchmark {
     async run(): Promise<Figure[]> {
       const figures: Figure[] = [];
 
-      // A picked photo as the command hands it over: one Base64 member marked as safe text,
-      // against both floors. Against the whole answer, the stringify must widen 10 MB to two
-      // bytes midway for the Chinese message; the data alone stays one byte, which is the floor.
-      const base64 = SIZES.map((bytes) => base64Data(bytes));
-      const marked = base64.map((data) => ({ photo: safeText(data.photo as string) }));
+      // A picked photo as "openAlbum" answers it: one Base64 member marked as safe text, against
+      // both floors, and the same member as a plain string beside it. Against the whole answer,
+      // the stringify must widen 10 MB to two bytes midway for the Chinese message; the data alone
+      // stays one byte, which is the floor.
+      const marked = SIZES.map((bytes) => photoAnswerData(bytes));
+      const plain = SIZES.map((bytes) => ({ url: base64Text(bytes) }));
       const cases = [
         ...SIZES.map((bytes, i) =>
-          answerCase(`Base64 ${sizeLabel(bytes)}`, base64[i]!, 'data', marked[i]),
+          answerCase(`Base64 ${sizeLabel(bytes)}`, plain[i]!, 'data', marked[i]),
         ),
         ...SIZES.map((bytes, i) =>
-          answerCase(`Base64 ${sizeLabel(bytes)}`, base64[i]!, 'answer', marked[i]),
+          answerCase(`Base64 ${sizeLabel(bytes)}`, plain[i]!, 'answer', marked[i]),
         ),
-        ...SIZES.map((bytes, i) => answerCase(`Base64 ${sizeLabel(bytes)}`, base64[i]!, 'data')),
+        ...SIZES.map((bytes, i) => answerCase(`Base64 ${sizeLabel(bytes)}`, plain[i]!, 'data')),
       ];
       const results = await measureSizes(cases, rounds.answers);
       const [safeData, safeAnswer, plainData] = [0, 1, 2].map((k) =>
         results.slice(k * SIZES.length, (k + 1) * SIZES.length),
       );
       SIZES.forEach((bytes, i) => {
-        const target = bytes >= MB ? 1.2 : undefined;
+        const target = bytes >= MB ? SAFE_TEXT_TARGET : undefined;
         figures.push(
           ratioFigure(
             `${safeData![i]!.name}, safe text: script ÷ stringify(data)`,
@@ -273,8 +148,11 @@ export function answerBenchmark(rounds: AnswerRounds): Benchmark {
           },
         );
       });
-      // Growth is judged on the plain string, which is scanned: a safe text is a copy and no more.
-      figures.push(...growthFigures('Base64', plainData![0]!, plainData![SIZES.length - 1]!));
+      // Judged on the path a photo takes; the plain string, which is scanned, is shown beside it.
+      figures.push(
+        ...growthFigures('Base64, safe text', safeData!),
+        ...growthFigures('Base64, plain string', plainData!, false),
+      );
 
       // Nested data carries Chinese text itself, so both floors are two-byte and the same.
       const nested = SIZES.map((bytes) =>
@@ -287,7 +165,7 @@ export function answerBenchmark(rounds: AnswerRounds): Benchmark {
           ratioFigure(
             `${result.name}: script ÷ stringify(answer)`,
             result,
-            bytes >= 10 * MB ? NESTED_TARGET : undefined,
+            bytes >= 100 * KB ? NESTED_TARGET : undefined,
           ),
           {
             label: `${result.name}: ns per byte, script | stringify`,
@@ -295,27 +173,8 @@ export function answerBenchmark(rounds: AnswerRounds): Benchmark {
           },
         );
       });
-      figures.push(...growthFigures('nested', nestedResults[0]!, nestedResults[SIZES.length - 1]!));
+      figures.push(...growthFigures('nested', nestedResults));
 
-      await checkPerCallPath();
-      // A call leaves only small, short-lived garbage, so a young collection is enough between
-      // samples.
-      const [perCall] = await measurePaired([perCallCase], {
-        rounds: rounds.perCall,
-        sampleMs: 20,
-        collect: 'young',
-      });
-      figures.push(
-        ratioFigure(
-          'per call: screen handler, intake, dispatch, answer and settle ÷ parse + stringify',
-          perCall!,
-          perCallTarget(),
-        ),
-        {
-          label: 'per call: µs, path | floor',
-          measured: `${micros(perCall!.candidateNs)} | ${micros(perCall!.baselineNs)}`,
-        },
-      );
       return figures;
     },
   };

@@ -7,11 +7,11 @@
  * on to the page a second later, once its own start-up (profile, GPU and network services) is
  * over: that start-up runs beside the first page's load and doubled the spread of the timings.
  * The machine's load still moves a load by tens of milliseconds, so every load of the shell is
- * taken back to back with two pages served the same way that wait the same 500 ms: the
- * navigation floor, Expo with React Native Web drawing the offline view's texts first and then a
- * React Navigation native stack whose home is a route (what the shell cannot go below while it
- * must draw that view first and its home is a route), and a bare React page. The figure is the
- * shell's time less the floor's. The shell is opened by itself, without the phone page around it,
+ * taken back to back with pages served the same way that wait the same 500 ms: the navigation
+ * floor, Expo with React Native Web drawing the offline view's texts first and then a React
+ * Navigation native stack whose home is a route (what the shell cannot go below while it must
+ * draw that view first and its home is a route); the same stack without that first frame, for
+ * what the frame costs; and a bare React page. The figure is the shell's time less the floor's. The shell is opened by itself, without the phone page around it,
  * so that only the app's own start is timed.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -20,14 +20,12 @@ import {
   cpSync,
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { build } from 'esbuild';
@@ -36,6 +34,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { choosablePorts } from '../e2e/config.ts';
 import { startPreviewOnFirstFreePort } from '../preview/server.ts';
 import { ensureShell } from '../preview/shellExport.ts';
+import { BrowserProfiles } from './browserProfile.ts';
 import { median, medianRange, type Benchmark, type Figure } from './harness.ts';
 
 // BENCH_PORT chooses the port; without it the first free pair from 8288 up, as the browser tests
@@ -58,6 +57,8 @@ const LAUNCH_PATH = '/shell/launch.html';
 /** How long the blank first page waits after its load before it goes on to the timed page. */
 const SETTLE_MS = 1000;
 const FLOOR_PATH = '/shell/floor/index.html';
+/** The same floor showing its stack at once, without the offline view's first frame. */
+const STACK_ONLY_PATH = '/shell/floor/index.html?stack=only';
 /** The entry URL is the front-end's origin with the app parameters: "/?appver=…". */
 const ENTRY_PREFIX = '/?appver=';
 
@@ -161,19 +162,40 @@ class LoadClock {
   }
 }
 
+const settle = (waitMs: number) => new Promise((done) => setTimeout(done, waitMs));
+
+/**
+ * Ends the browser with every process it started: it runs as a process group of its own, so one
+ * signal to the group reaches its renderers and services too. Killing the first process alone
+ * left the others running for a moment, long enough to write into the profile after it was
+ * removed.
+ */
 async function stopBrowser(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = once(child, 'exit');
-  child.kill('SIGKILL');
+  const id = child.pid;
+  if (id === undefined) return;
+  const running = child.exitCode === null && child.signalCode === null;
+  const exited = running ? once(child, 'exit') : undefined;
+  try {
+    process.kill(-id, 'SIGKILL');
+  } catch {
+    // The whole group has ended already.
+  }
   await exited;
+  // The signal reaches the others at once; give them a moment to go.
+  await settle(100);
 }
 
 /**
  * One cold start: a new browser with an empty profile (no cache, no storage) opens the blank first
  * page, which goes on to `path`.
  */
-async function coldStart(origin: string, path: string, clock: LoadClock): Promise<number> {
-  const profile = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+async function coldStart(
+  origin: string,
+  path: string,
+  clock: LoadClock,
+  profiles: BrowserProfiles,
+): Promise<number> {
+  const profile = profiles.make();
   const load = clock.next(path);
   const child = spawn(
     findChromium(),
@@ -184,7 +206,7 @@ async function coldStart(origin: string, path: string, clock: LoadClock): Promis
       `--user-data-dir=${profile}`,
       `${origin}${LAUNCH_PATH}?to=${encodeURIComponent(path)}`,
     ],
-    { stdio: 'ignore' },
+    { stdio: 'ignore', detached: true },
   );
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
@@ -205,7 +227,7 @@ async function coldStart(origin: string, path: string, clock: LoadClock): Promis
     clearTimeout(timer);
     clock.stop();
     await stopBrowser(child);
-    rmSync(profile, { recursive: true, force: true });
+    await profiles.remove(profile);
   }
 }
 
@@ -248,15 +270,16 @@ export const coldStartBenchmark: Benchmark = {
         writeLaunchPage(dir);
       },
     });
-    const paths = [SHELL_PATH, FLOOR_PATH, REFERENCE_PATH] as const;
+    const paths = [SHELL_PATH, FLOOR_PATH, STACK_ONLY_PATH, REFERENCE_PATH] as const;
     const times = new Map<string, number[]>(paths.map((path) => [path, []]));
+    const profiles = new BrowserProfiles();
     try {
       await preview.shellReady;
       for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
-        // The order rotates, so none of the three always meets a quieter machine.
+        // The order rotates, so none of the pages always meets a quieter machine.
         for (let k = 0; k < paths.length; k++) {
           const path = paths[(k + round) % paths.length]!;
-          const time = await coldStart(preview.origin, path, clock);
+          const time = await coldStart(preview.origin, path, clock, profiles);
           if (round >= WARM_UP_ROUNDS) times.get(path)!.push(time);
         }
       }
@@ -265,9 +288,16 @@ export const coldStartBenchmark: Benchmark = {
     }
     const shell = times.get(SHELL_PATH)!;
     const floor = times.get(FLOOR_PATH)!;
+    const stackOnly = times.get(STACK_ONLY_PATH)!;
     const reference = times.get(REFERENCE_PATH)!;
     return [
       difference('shell − navigation floor', shell, floor, ALLOWANCE_MS),
+      difference(
+        'navigation floor − its stack alone (what the first frame costs)',
+        floor,
+        stackOnly,
+      ),
+      difference('shell − the stack alone', shell, stackOnly),
       difference('navigation floor − bare React page', floor, reference),
       difference('shell − bare React page', shell, reference),
       {
@@ -278,7 +308,9 @@ export const coldStartBenchmark: Benchmark = {
         label: `navigation floor: the same, with the same ${FIRST_LOAD_WAIT_MS} ms wait`,
         measured: spread(floor),
       },
+      { label: 'the stack alone, without the first frame: the same', measured: spread(stackOnly) },
       { label: 'bare React page: the same', measured: spread(reference) },
+      await profiles.leftFigure(),
     ];
   },
 };

@@ -86,6 +86,9 @@ export function verdict(check: Check | undefined): Verdict {
   if (!check) return 'shown';
   const low = check.low ?? check.value;
   const high = check.high ?? check.value;
+  // A side the clock read as no time at all gives no ratio; that is a failed measurement, never a
+  // pass. (A figure that came through JSON from the other engine carries it as null.)
+  if (![check.value, low, high].every(Number.isFinite)) return 'MISS';
   if (high <= check.target) return 'PASS';
   if (low > check.target) return 'MISS';
   return 'NOISE';
@@ -172,6 +175,12 @@ export type PairedOptions = {
    * again (its deoptimisation trace says "embedded weak objects cleared"), a cost no real call pays.
    */
   collect?: Collection;
+  /**
+   * Sizes each side's samples by its own time rather than both by the slower one's: for sides
+   * that differ a hundredfold or more, whose faster side would otherwise be timed once, too
+   * briefly for the clock.
+   */
+  sizeEachSide?: boolean;
 };
 
 export async function measurePaired(
@@ -181,20 +190,35 @@ export async function measurePaired(
   const sampleMs = Math.max(options.sampleMs, current().minSampleMs);
   const collect = options.collect ?? 'all';
   const time = (side: Side, repetitions: number) => timeSide(side, repetitions, collect);
-  const repetitions = new Map<PairedCase, number>();
+  const repetitions = new Map<PairedCase, { baseline: number; candidate: number }>();
   for (const entry of cases) {
-    // Warm both sides up, then size the sample on the slower of the two. The repetitions double
-    // until a clock that ticks in whole milliseconds can time them to a few percent.
+    // Warm both sides up, then size the sample on the slower of the two (or each on its own). The
+    // repetitions double until a clock that ticks in whole milliseconds can time them to a few
+    // percent.
     await time(entry.baseline, 2);
     await time(entry.candidate, 2);
+    const once = async (side: Side) => {
+      let probe = 1;
+      for (;;) {
+        const each = await time(side, probe);
+        if (each * probe >= Math.min(sampleMs, 20) * 1e6 || probe >= 1 << 20) return each;
+        probe *= 2;
+      }
+    };
+    const count = (each: number) => Math.max(1, Math.ceil((sampleMs * 1e6) / Math.max(each, 1)));
+    if (options.sizeEachSide) {
+      const baseline = count(await once(entry.baseline));
+      repetitions.set(entry, { baseline, candidate: count(await once(entry.candidate)) });
+      continue;
+    }
     let probe = 1;
-    let once = 0;
+    let slower = 0;
     for (;;) {
-      once = Math.max(await time(entry.baseline, probe), await time(entry.candidate, probe));
-      if (once * probe >= Math.min(sampleMs, 20) * 1e6 || probe >= 1 << 20) break;
+      slower = Math.max(await time(entry.baseline, probe), await time(entry.candidate, probe));
+      if (slower * probe >= Math.min(sampleMs, 20) * 1e6 || probe >= 1 << 20) break;
       probe *= 2;
     }
-    repetitions.set(entry, Math.max(1, Math.ceil((sampleMs * 1e6) / Math.max(once, 1))));
+    repetitions.set(entry, { baseline: count(slower), candidate: count(slower) });
   }
 
   const samples = new Map<PairedCase, { ratios: number[]; base: number[]; cand: number[] }>(
@@ -207,11 +231,11 @@ export async function measurePaired(
       let base: number;
       let cand: number;
       if (round % 2 === 0) {
-        base = await time(entry.baseline, count);
-        cand = await time(entry.candidate, count);
+        base = await time(entry.baseline, count.baseline);
+        cand = await time(entry.candidate, count.candidate);
       } else {
-        cand = await time(entry.candidate, count);
-        base = await time(entry.baseline, count);
+        cand = await time(entry.candidate, count.candidate);
+        base = await time(entry.baseline, count.baseline);
       }
       const sample = samples.get(entry)!;
       sample.ratios.push(cand / base);

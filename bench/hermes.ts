@@ -1,17 +1,15 @@
 /**
- * Runs the engine benchmarks in Hermes, the engine the app runs on: the same code bundled into
- * one file, compiled with full optimisation as a release build is, and run by the command-line
- * engine from the hermes-engine-cli package. Where that binary cannot run here, the run is
+ * Runs the engine benchmarks in Hermes, the engine the app runs on: the same bundle as V8's
+ * (bundle.ts), made for this engine, compiled with full optimisation as a release build is, and
+ * run by the command-line engine from the hermes-engine-cli package. Where that binary cannot run here, the run is
  * skipped with a line saying why.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
-import { transformAsync } from '@babel/core';
-import { build } from 'esbuild';
-
+import { bundleBenchmarks } from './bundle.ts';
 import type { Outcome } from './report.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -35,36 +33,7 @@ function hermesBinary(): string | undefined {
   return existsSync(binary) ? binary : undefined;
 }
 
-/** One file of plain script. This engine predates classes and async functions, so
- * those are compiled away. */
-async function bundle(entry = 'hermesMain.ts'): Promise<string> {
-  const result = await build({
-    entryPoints: [join(import.meta.dirname, entry)],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2019',
-    // Class fields become plain assignments in the constructor, as the app's Babel build makes
-    // them, rather than esbuild's defineProperty helper, which costs Hermes a call per field.
-    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
-    // A release build: no development log, and the preview's log switch inlined as off, as the
-    // bundler inlines EXPO_PUBLIC_ settings (this engine has no process to read them from).
-    define: { __DEV__: 'false', 'process.env.EXPO_PUBLIC_QUORVEL_PREVIEW_LOG': '""' },
-    logLevel: 'silent',
-  });
-  const transformed = await transformAsync(result.outputFiles[0]!.text, {
-    babelrc: false,
-    configFile: false,
-    compact: false,
-    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-async-to-generator'],
-  });
-  mkdirSync(OUT_DIR, { recursive: true });
-  const file = join(OUT_DIR, 'bench.js');
-  writeFileSync(file, transformed!.code!);
-  return file;
-}
-
-export async function runHermes(entry?: string): Promise<HermesRun> {
+export async function runHermes(): Promise<HermesRun> {
   const binary = hermesBinary();
   if (!binary) {
     return { skipped: `no hermes-engine-cli binary for ${process.platform}-${process.arch}` };
@@ -75,7 +44,22 @@ export async function runHermes(entry?: string): Promise<HermesRun> {
       skipped: `the Hermes binary does not run here (${probe.error?.message ?? probe.stderr.trim()})`,
     };
   }
-  const file = await bundle(entry);
+  const outcomes: Outcome[] = [];
+  for (const development of [false, true]) {
+    outcomes.push(...(await runBuild(binary, development)));
+  }
+  return { outcomes };
+}
+
+/** One build's bundle in the engine: a release build, or a development build with its log. */
+async function runBuild(binary: string, development: boolean): Promise<Outcome[]> {
+  const file = join(OUT_DIR, development ? 'development.js' : 'release.js');
+  await bundleBenchmarks({
+    entry: join(import.meta.dirname, 'hermesMain.ts'),
+    outFile: file,
+    engine: 'hermes',
+    development,
+  });
   const run = spawnSync(binary, ['-O', '-gc-max-heap=2G', file], {
     encoding: 'utf8',
     maxBuffer: 16 * 1024 * 1024,
@@ -85,8 +69,10 @@ export async function runHermes(entry?: string): Promise<HermesRun> {
   try {
     parsed = JSON.parse(last) as typeof parsed;
   } catch {
-    throw new Error(`Hermes printed no figures (exit ${run.status}): ${run.stderr.trim()}`);
+    // The compiler's warnings about globals the libraries test for come first; the cause is last.
+    const cause = run.stderr.trim().split('\n').slice(-5).join('\n');
+    throw new Error(`Hermes printed no figures (exit ${run.status}): ${cause}`);
   }
   if (!parsed.outcomes) throw new Error(`the Hermes run failed: ${parsed.error}`);
-  return { outcomes: parsed.outcomes };
+  return parsed.outcomes;
 }

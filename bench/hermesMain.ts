@@ -5,10 +5,15 @@
  */
 import { sinkValue, chooseEngine } from './harness.ts';
 import type { Outcome } from './report.ts';
-import { engineBenchmarks } from './suite.ts';
+import { developmentBenchmarks, engineBenchmarks } from './suite.ts';
 
 declare const print: (text: string) => void;
 declare const gc: () => void;
+/** Which build the bundle is: set by the bundler. */
+declare const BENCH_BUILD: 'release' | 'development';
+
+// React schedules its commits with this, which this engine lacks; only the setting up uses it.
+globalThis.queueMicrotask ??= (job) => void Promise.resolve().then(job);
 
 // Hermes runs these several times slower than V8; half the rounds keep the run short and the
 // ranges still narrow.
@@ -23,7 +28,11 @@ chooseEngine({
 
 async function main(): Promise<void> {
   const outcomes: Outcome[] = [];
-  for (const benchmark of engineBenchmarks(HERMES_SCALE)) {
+  const benchmarks =
+    BENCH_BUILD === 'development'
+      ? developmentBenchmarks(HERMES_SCALE)
+      : engineBenchmarks(HERMES_SCALE);
+  for (const benchmark of benchmarks) {
     outcomes.push({ name: benchmark.name, figures: await benchmark.run() });
   }
   print(JSON.stringify({ outcomes, sink: sinkValue() % 10 }));

@@ -18,6 +18,10 @@ import { EntryFrame } from '../entryFrame';
 // The shell's own wait between its first render and its first load.
 const FIRST_LOAD_WAIT_MS = 500;
 
+// Opened with "?stack=only", the page shows its stack at once, without the first frame: the floor
+// as it was before the first frame was in it, timed beside it for what that frame costs.
+const STACK_ONLY = new URLSearchParams(globalThis.location?.search).get('stack') === 'only';
+
 function Home() {
   return <EntryFrame appver="floor" waitMs={FIRST_LOAD_WAIT_MS} />;
 }
@@ -42,7 +46,7 @@ function FirstFrame() {
 }
 
 function Floor() {
-  const [shown, setShown] = useState(false);
+  const [shown, setShown] = useState(STACK_ONLY);
   useEffect(() => {
     const timer = setTimeout(() => setShown(true), 0);
     return () => clearTimeout(timer);

@@ -195,7 +195,7 @@ export function installTestShell(options: TestShellOptions = {}): TestShell {
               id,
               doc,
               handler: String(handler),
-              argument: (JSON.parse(text) as { args: unknown[] }).args[0],
+              args: (JSON.parse(text) as { args: unknown }).args,
             },
             runner,
           ),

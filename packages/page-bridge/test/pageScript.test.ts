@@ -239,7 +239,7 @@ describe('the package against the page script', () => {
     await view.deliver(async ({ data }) => {
       const envelope = parseEnvelope(data);
       if (envelope?.kind !== 'call') return;
-      const callback = (envelope.argument as { callback: string }).callback;
+      const callback = (envelope.args as [{ callback: string }])[0].callback;
       view.run(`${callback}('{"data":{"forged":1},"code":0,"message":"成功"}')`);
       view.run(`${callback}('{"data":{"forged":2},"code":0,"message":"成功"}')`);
       view.outbox.push({ data, senderUrl: 'https://platform.example', isMainFrame: true });

@@ -71,4 +71,34 @@ describe('fromMap', () => {
     expect(() => fromMap({ callback })).toThrow(InvalidBridgeMessage);
     expect(() => fromMap({ callback })).toThrow('"callback" must name a page function');
   });
+
+  // The check remembers the last path that passed, and takes a text that extends its stem by one
+  // name on a shorter look: what follows a passing path must still be judged exactly.
+  it.each([
+    ['__bridge.c17', '__bridge.c18', true],
+    ['__bridge.c17', '__bridge.c1$_Z', true],
+    ['__bridge.c17', '__bridge.c18.next', true],
+    ['__bridge.c17', '__bridge.c18[0]', true],
+    ['__bridge.c17', "__bridge.c18['x']", true],
+    ['__bridge.c17', '__bridge.18', false],
+    ['__bridge.c17', '__bridge.', false],
+    ['__bridge.c17', '__bridge.c18()', false],
+    ['__bridge.c17', '__bridge.c18;x', false],
+    ['__bridge.c17', '__bridge.c18 ', false],
+    ['__bridge.c17', '__bridge.c18\n', false],
+    ['__bridge.c17', '__bridge.c1-8', false],
+    ['__bridge.c17', '__bridge.c名', false],
+    ['__bridge.c17', '__bridge.c18[x]', false],
+    ['__bridge.c17', '__bridge.0;} window.pwned = 1; if(0){void ', false],
+    ["a['x.y']", "a['x.z", false],
+    ["a['x.y']", "a['x.z']", true],
+    ["a['x'].b", "a['x'].c", true],
+    ["a['x'].b", "a['x'].", false],
+    ['a[0].b', 'a[0].c2', true],
+    ['a[0].b', 'a[0].2c', false],
+  ])('after %p, takes %p only when it is a path (%p)', (previous, callback, passes) => {
+    expect(fromMap({ callback: previous }).callback).toBe(previous);
+    if (passes) expect(fromMap({ callback }).callback).toBe(callback);
+    else expect(() => fromMap({ callback })).toThrow('"callback" must name a page function');
+  });
 });

@@ -1,5 +1,4 @@
 import { CodedError } from '../../platform/errors';
-import { rememberPassing } from './rememberPassing';
 
 /** One call from the page, with defaults in place of missing or null keys. */
 export type BridgeMessage = Readonly<{
@@ -52,17 +51,64 @@ function kindOf(value: unknown): string {
 const CALLBACK_PATH =
   /^(?:[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*|\[\d+\]|\['[^'\\\r\n\u2028\u2029]*'\]|\["[^"\\\r\n\u2028\u2029]*"\])*)?$/;
 
-const isCallbackPath = rememberPassing((text) => CALLBACK_PATH.test(text));
+const isCallbackPath = callbackCheck();
 
-function text(object: PlainObject, key: 'type' | 'event' | 'callback'): string {
-  const value = object[key];
+/**
+ * The test of `CALLBACK_PATH`, made cheap for what pages send. Each call brings a callback of
+ * its own, most often the next name under one object (`receivers.c17`, then `receivers.c18`), and
+ * on Hermes a regular expression costs several times what a few comparisons do, however short
+ * the text. So the check keeps the stem of the last path that passed, the path up to and with
+ * its last dot: a text that is that stem and one identifier passes on a prefix comparison and a
+ * look at its last characters. That is exactly as strict: the stem is kept only when what follows
+ * its dot is a bare identifier, so the dot ends a step and the stem is a whole path and a dot.
+ * Anything else goes to the expression.
+ */
+function callbackCheck(): (text: string) => boolean {
+  let last: string | undefined;
+  let stem: string | undefined;
+  return (text) => {
+    if (text === last) return true;
+    if (stem !== undefined && text.startsWith(stem) && isIdentifierFrom(text, stem.length)) {
+      return true;
+    }
+    if (!CALLBACK_PATH.test(text)) return false;
+    last = text;
+    const dot = text.lastIndexOf('.');
+    stem = dot > 0 && isIdentifierFrom(text, dot + 1) ? text.slice(0, dot + 1) : undefined;
+    return true;
+  };
+}
+
+/**
+ * Whether `text` from `start` to its end is one identifier as `CALLBACK_PATH` reads one: a letter,
+ * "_" or "$", then those or digits. Written out in one loop: a call per character would cost
+ * Hermes more than the expression.
+ */
+function isIdentifierFrom(text: string, start: number): boolean {
+  if (start >= text.length) return false;
+  for (let i = start; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (!(
+      (code >= 97 && code <= 122) ||
+      (code >= 65 && code <= 90) ||
+      code === 95 ||
+      code === 36 ||
+      (code >= 48 && code <= 57 && i > start)
+    )) {
+      return false;
+    }
+  }
+  return true;
+}
+
+function text(value: unknown, key: 'type' | 'event' | 'callback'): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return '';
   throw new InvalidBridgeMessage(`"${key}" must be a string, not ${kindOf(value)}`);
 }
 
-function callbackPath(object: PlainObject): string {
-  const callback = text(object, 'callback');
+function callbackPath(value: unknown): string {
+  const callback = text(value, 'callback');
   if (!isCallbackPath(callback)) {
     throw new InvalidBridgeMessage(
       `"callback" must name a page function (such as window.onAnswer or callbacks['id']), not ${JSON.stringify(callback.slice(0, 80))}`,
@@ -76,14 +122,16 @@ export function fromMap(value: unknown): BridgeMessage {
   if (!isPlainObject(value)) {
     throw new InvalidBridgeMessage(`a bridge message must be an object, not ${kindOf(value)}`);
   }
-  const data = value.data;
+  // Read by name rather than by a key in a variable: Hermes looks a named member up in its
+  // cache, a computed one by hashing the key every time.
+  const { data, type, event, callback } = value;
   if (data !== undefined && data !== null && !isPlainObject(data)) {
     throw new InvalidBridgeMessage(`"data" must be an object, not ${kindOf(data)}`);
   }
   return {
-    data: data ?? {},
-    type: text(value, 'type'),
-    event: text(value, 'event'),
-    callback: callbackPath(value),
+    data: (data as PlainObject | null | undefined) ?? {},
+    type: text(type, 'type'),
+    event: text(event, 'event'),
+    callback: callbackPath(callback),
   };
 }

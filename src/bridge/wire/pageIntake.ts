@@ -1,11 +1,17 @@
 import { MAX_CALL_LENGTH } from './callLimit';
 import { pageApiScript } from './pageApi';
-import { type CallRunner, type PageEnvelope, parseEnvelope, runCall } from './pageProtocol';
+import {
+  type CallRunner,
+  type PageEnvelope,
+  callArgument,
+  parseEnvelope,
+  runCall,
+} from './pageProtocol';
 import type { BridgeHandler, PageState, UiContext } from './types';
 import { SENT } from '../../platform/browserView/handOver';
 import type { BrowserMessage } from '../../platform/browserView/types';
 import { errorText } from '../../platform/errors';
-import { log, maskSecrets } from '../../platform/log';
+import { log, logWrites, maskSecrets } from '../../platform/log';
 import { originText, sameOriginTest } from '../../platform/origin';
 
 /** The part of the browser view that the page's messages need. */
@@ -49,8 +55,15 @@ export class PageIntake {
     this.deps = deps;
     this.senderOnOrigin = sameOriginTest(deps.webOrigin);
     this.viewOnOrigin = sameOriginTest(deps.webOrigin);
+    const viewOnOrigin = this.viewOnOrigin;
     this.runner = {
-      evaluate: (script) => this.evaluateOnWebOrigin(script),
+      // A script goes to the view only while it is there and on the front-end's origin; else it
+      // is dropped without error.
+      evaluate: (script) => {
+        const view = deps.view();
+        if (!view || !viewOnOrigin(view.currentUrl())) return SENT;
+        return view.evaluateJavascript(script);
+      },
       dispatch: (target, message) => deps.dispatch(target, message, deps.ui, deps.state),
     };
   }
@@ -114,7 +127,8 @@ export class PageIntake {
       this.deps.onTitle(envelope.title);
       return undefined;
     }
-    log.debug(() => `callNativeParam:${maskSecrets(envelope.argument)}`);
+    // Asked first, so that a release build makes no line, and not even a closure, for a call.
+    if (logWrites()) log.debug(`callNativeParam:${maskSecrets(callArgument(envelope))}`);
     return runCall(envelope, this.runner);
   }
 
@@ -138,16 +152,6 @@ export class PageIntake {
   private isAttributed(message: BrowserMessage, envelope: PageEnvelope): boolean {
     return message.isMainFrame === true || envelope.key === this.deps.pageKey;
   }
-
-  /**
-   * Evaluates a guarded script, unless the view is gone or has left the front-end's origin; then
-   * it is dropped without error.
-   */
-  private evaluateOnWebOrigin(script: string): Promise<unknown> {
-    const view = this.deps.view();
-    if (!view || !this.viewOnOrigin(view.currentUrl())) return SENT;
-    return view.evaluateJavascript(script);
-  }
 }
 
 /**
@@ -164,6 +168,6 @@ function droppedLine(data: string): string {
   }
   const envelope = parseEnvelope(data);
   return envelope?.kind === 'call'
-    ? `callNativeParam:${maskSecrets(envelope.argument)}`
+    ? `callNativeParam:${maskSecrets(callArgument(envelope))}`
     : "dropped a message that is not from the front-end's main frame";
 }

@@ -9,12 +9,16 @@ import { rememberPassing } from './rememberPassing';
 import type { AnswerTarget } from './types';
 
 /** One call as the page script posts it, not yet checked. */
-export type PageCall = Readonly<{ id: unknown; doc: unknown; handler: unknown; argument: unknown }>;
+export type PageCall = Readonly<{ id: unknown; doc: unknown; handler: unknown; args: unknown }>;
 
 export type PageEnvelope = Readonly<{ key: unknown }> &
   (Readonly<{ kind: 'title'; title: unknown }> | (Readonly<{ kind: 'call' }> & PageCall));
 
-/** A posted text that is one of the page script's envelopes, or undefined for anything else. */
+/**
+ * A posted text that is one of the page script's envelopes, or undefined for anything else. The
+ * parsed object is the envelope, read where it is used rather than copied: a copy of every call's
+ * fields shows in each call's time.
+ */
 export function parseEnvelope(data: string): PageEnvelope | undefined {
   let envelope: unknown;
   try {
@@ -23,19 +27,14 @@ export function parseEnvelope(data: string): PageEnvelope | undefined {
     return undefined;
   }
   if (typeof envelope !== 'object' || envelope === null) return undefined;
-  const fields = envelope as Record<string, unknown>;
-  if (fields.quorvel !== 1) return undefined;
-  if (fields.kind === 'title') return { kind: 'title', key: fields.key, title: fields.title };
-  if (fields.kind !== 'call') return undefined;
-  const args = Array.isArray(fields.args) ? (fields.args as unknown[]) : [];
-  return {
-    kind: 'call',
-    key: fields.key,
-    id: fields.id,
-    doc: fields.doc,
-    handler: fields.handler,
-    argument: args[0],
-  };
+  const { quorvel, kind } = envelope as Record<string, unknown>;
+  if (quorvel !== 1 || (kind !== 'call' && kind !== 'title')) return undefined;
+  return envelope as PageEnvelope;
+}
+
+/** The call's one argument: the first of the handler's arguments, if it was given any. */
+export function callArgument({ args }: PageCall): unknown {
+  return Array.isArray(args) ? (args as unknown[])[0] : undefined;
 }
 
 // Call ids are small integers and document tokens 32 hex digits; both are written into scripts,
@@ -102,7 +101,7 @@ export function runCall(call: PageCall, runner: CallRunner): Promise<unknown> | 
   }
   let message: BridgeMessage;
   try {
-    message = fromMap(call.argument);
+    message = fromMap(callArgument(call));
   } catch (error) {
     log.debug(() => `refused the call: ${errorText(error)}`);
     return runner.evaluate(guarded(doc, settleCall(id, errorText(error))));

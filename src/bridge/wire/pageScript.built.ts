@@ -66,14 +66,36 @@ export const PAGE_SCRIPT = `(() => {
     configurable: false,
     enumerable: false
   });
-  if (window.MutationObserver) {
-    new MutationObserver(reportTitle).observe(document, {
-      subtree: true,
-      childList: true,
-      characterData: true
-    });
+  let watched = [];
+  const observer = window.MutationObserver ? new MutationObserver(onChange) : null;
+  function strayTitle(head) {
+    if (head && head.getElementsByTagName("title").length > 0) return null;
+    return document.getElementsByTagName("title")[0] || null;
   }
-  document.addEventListener("DOMContentLoaded", reportTitle);
+  function watchTitle() {
+    if (!observer) return;
+    const root = document.documentElement;
+    const head = document.head;
+    const stray = strayTitle(head);
+    if (watched[0] === root && watched[1] === head && watched[2] === stray) return;
+    watched = [root, head, stray];
+    observer.disconnect();
+    const inside = { subtree: true, childList: true, characterData: true };
+    if (head) {
+      observer.observe(head, inside);
+    } else {
+      observer.observe(document, { childList: true });
+      if (root) observer.observe(root, { childList: true });
+    }
+    if (stray) observer.observe(stray, inside);
+  }
+  function onChange() {
+    watchTitle();
+    reportTitle();
+  }
+  watchTitle();
+  document.addEventListener("DOMContentLoaded", onChange);
+  document.addEventListener("readystatechange", onChange);
   document.dispatchEvent(new Event("quorvelappready"));
   function randomToken() {
     const bytes = new Uint8Array(16);

@@ -122,14 +122,48 @@ type Pending = { resolve: () => void; reject: (error: Error) => void };
     enumerable: false,
   });
 
-  if (window.MutationObserver) {
-    new MutationObserver(reportTitle).observe(document, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
+  // The title lives in <head>, so only <head> is watched once it is there; until then, the
+  // document's and the root element's own children, to see it come. Nothing is watched on a node
+  // that holds the body: the browser checks what is registered on every ancestor of each node a
+  // page changes, so a watch there costs every change of the body (a list rebuilt, a table
+  // redrawn) for a title that is not in it. A title that markup put outside <head> (parsers put a
+  // late <title> in <body>) is watched where it is. The watch is set again when the document has
+  // loaded, so a <head> replaced while it loads is followed; one replaced later is not.
+  let watched: readonly (Node | null)[] = [];
+  const observer = window.MutationObserver ? new MutationObserver(onChange) : null;
+
+  function strayTitle(head: HTMLHeadElement | null): Element | null {
+    if (head && head.getElementsByTagName('title').length > 0) return null;
+    return document.getElementsByTagName('title')[0] || null;
   }
-  document.addEventListener('DOMContentLoaded', reportTitle);
+
+  function watchTitle(): void {
+    if (!observer) return;
+    const root = document.documentElement;
+    const head = document.head;
+    const stray = strayTitle(head);
+    if (watched[0] === root && watched[1] === head && watched[2] === stray) return;
+    watched = [root, head, stray];
+    observer.disconnect();
+    const inside = { subtree: true, childList: true, characterData: true };
+    if (head) {
+      observer.observe(head, inside);
+    } else {
+      observer.observe(document, { childList: true });
+      if (root) observer.observe(root, { childList: true });
+    }
+    if (stray) observer.observe(stray, inside);
+  }
+
+  function onChange(): void {
+    watchTitle();
+    reportTitle();
+  }
+
+  watchTitle();
+  document.addEventListener('DOMContentLoaded', onChange);
+  // And once more when everything has loaded ("complete").
+  document.addEventListener('readystatechange', onChange);
   document.dispatchEvent(new Event('quorvelappready'));
 
   /** 32 hexadecimal digits from the system's secure generator. */

@@ -116,8 +116,9 @@ describe('answerScript', () => {
     callbackScript('cb', escapeForSingleQuotes(JSON.stringify(toMap({ data, code, message }))));
 
   // Long texts are escaped in slices. Each repeat is 11 code units once in JSON, a length prime
-  // to the slice length, so boundaries land on every unit: escapes and inside the surrogate pair.
-  const long = "\\'\u2028\u2029名😀abc".repeat(3000);
+  // to the slice length, and there are enough of them for eleven slices, so boundaries land on
+  // every unit: escapes and inside the surrogate pair.
+  const long = "\\'\u2028\u2029名😀abc".repeat(33000);
 
   it.each([
     ['standard success', { a: 'x' }, 0, '成功'],
