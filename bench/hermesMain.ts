@@ -14,6 +14,9 @@ declare const BENCH_BUILD: 'release' | 'development';
 
 // React schedules its commits with this, which this engine lacks; only the setting up uses it.
 globalThis.queueMicrotask ??= (job) => void Promise.resolve().then(job);
+// React Native gives every app a `performance.now()`, which the call trace reads; this engine's
+// clock is the millisecond one.
+globalThis.performance ??= { now: () => Date.now() } as Performance;
 
 // Hermes runs these several times slower than V8; half the rounds keep the run short and the
 // ranges still narrow.
