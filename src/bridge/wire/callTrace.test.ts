@@ -51,9 +51,9 @@ describe('traceCall', () => {
       await respond(target, 'cb', success({ items }));
     });
     await done;
-    expect(scripts[0]!.length).toBe(10_000_060);
+    expect(scripts[0]!.length).toBe(10_000_070);
     const starts = [
-      'answer getSomething/getUserInfo: code 0 成功 in 7 ms, 10000060 characters, data {"url":"AAAA',
+      'answer getSomething/getUserInfo: code 0 成功 in 7 ms, 10000070 characters, data {"url":"AAAA',
       `answer getSomething/getUserInfo: code 0 成功 in 14 ms, ${scripts[1]!.length} characters, ` +
         'data {"items":[{"id":0,"mobile":"***"},{"id":1,"mobile":"***"},{"id":2,"mobile":"***"},',
     ];

@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 
 import { FakePage } from '../../../test/fakes/browserView';
-import { safeText, success, toMap } from './BridgeResult';
+import { cancelled, failure, safeText, success, toMap } from './BridgeResult';
 import { answerScript, callbackScript, escapeForSingleQuotes, respond } from './respond';
 
 const hostile: [string, string][] = [
@@ -59,10 +59,26 @@ describe('respond', () => {
     expect(page.texts('onAnswer')).toEqual(['{"data":{},"code":-2,"message":"用户取消"}']);
   });
 
-  it('writes non-ASCII text as it is', () => {
+  it('writes non-ASCII data as it is, and the message in escapes the page reads back', async () => {
     expect(answerScript('cb', success({ text: '成功' }))).toBe(
-      `javascript:cb('{"data":{"text":"成功"},"code":0,"message":"成功"}')`,
+      `javascript:cb('{"data":{"text":"成功"},"code":0,"message":"\\u6210\\u529f"}')`,
     );
+    // So an answer whose data is ASCII is an ASCII script, and the page still gets the message.
+    const answers = [
+      [success({ photo: safeText('QUJD') }), '\\u6210\\u529f', '成功'],
+      [failure({ a: 'x' }), '\\u5931\\u8d25', '失败'],
+      [cancelled(), '\\u7528\\u6237\\u53d6\\u6d88', '用户取消'],
+    ] as const;
+    for (const [result, escaped, message] of answers) {
+      const script = answerScript('onAnswer', result);
+      expect(script.endsWith(`,"message":"${escaped}"}')`)).toBe(true);
+      expect(script).toMatch(/^[\x20-\x7e]*$/);
+      const page = new FakePage();
+      page.defineReceiver('onAnswer');
+      await page.evaluate(script);
+      expect(page.texts('onAnswer')).toEqual([JSON.stringify(toMap(result))]);
+      expect(page.received('onAnswer')).toMatchObject([{ message }]);
+    }
   });
 
   it('inserts the callback expression as the page sent it', async () => {
@@ -83,7 +99,9 @@ describe('respond', () => {
     page.defineReceiver('onAnswer');
     const script = answerScript('', success({ text: "it's" }));
 
-    expect(script).toBe(`javascript:('{"data":{"text":"it\\'s"},"code":0,"message":"成功"}')`);
+    expect(script).toBe(
+      `javascript:('{"data":{"text":"it\\'s"},"code":0,"message":"\\u6210\\u529f"}')`,
+    );
     await expect(respond(page.answerTarget(), '', success({ text: "it's" }))).resolves.toBe(
       undefined,
     );
@@ -111,9 +129,20 @@ describe('respond', () => {
 });
 
 describe('answerScript', () => {
-  // The reference: the wire format written out plainly, one stringify and one escape.
-  const plain = (data: Record<string, unknown>, code: number, message: string) =>
-    callbackScript('cb', escapeForSingleQuotes(JSON.stringify(toMap({ data, code, message }))));
+  // The reference: the wire format written out plainly, one stringify and one escape, then the
+  // message's characters outside ASCII as escapes.
+  const plain = (data: Record<string, unknown>, code: number, message: string) => {
+    const json = JSON.stringify(toMap({ data, code, message }));
+    const ending = `"message":${JSON.stringify(message)}}`;
+    const escapedEnding = escapeForSingleQuotes(ending).replace(
+      /[^\x00-\x7f]/g,
+      (character) => '\\u' + character.charCodeAt(0).toString(16).padStart(4, '0'),
+    );
+    return callbackScript(
+      'cb',
+      escapeForSingleQuotes(json.slice(0, -ending.length)) + escapedEnding,
+    );
+  };
 
   // Long texts are escaped in slices. Each repeat is 11 code units once in JSON, a length prime
   // to the slice length, and there are enough of them for eleven slices, so boundaries land on
@@ -156,8 +185,15 @@ describe('answerScript', () => {
     ],
     ['only a safe member that is empty', { photo: safeText('') }, 0, '成功'],
     ['a safe text inside a nested member', { list: [safeText('QUJD')] }, 0, '成功'],
-  ])('with %s is the plain stringify-then-escape text', (_, data, code, message) => {
-    expect(answerScript('cb', { data, code, message })).toBe(plain(data, code, message));
+  ])('with %s is the plain stringify-then-escape text', async (_, data, code, message) => {
+    const script = answerScript('cb', { data, code, message });
+    expect(script).toBe(plain(data, code, message));
+
+    const page = new FakePage();
+    page.defineFunction('cb');
+    await page.evaluate(script);
+    expect(page.errors).toEqual([]);
+    expect(page.callsOf('cb')).toEqual([[JSON.stringify(toMap({ data, code, message }))]]);
   });
 
   it.each([

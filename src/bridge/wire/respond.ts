@@ -5,7 +5,6 @@ import {
   isSafeText,
   type SafeText,
   success,
-  toMap,
 } from './BridgeResult';
 import type { AnswerTarget } from './types';
 
@@ -80,14 +79,34 @@ export function escapeForSingleQuotes(json: string): string {
   return escapeText(json, true);
 }
 
+/**
+ * `literal` with every character outside ASCII written as a \u escape of the string literal, which
+ * the page's engine turns back into that character as it reads the literal: the page receives
+ * the same text. Only for short texts: the message of an answer.
+ */
+function asciiLiteral(literal: string): string {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < literal.length; i++) {
+    const code = literal.charCodeAt(i);
+    if (code < 0x80) continue;
+    out += literal.slice(from, i) + '\\u' + code.toString(16).padStart(4, '0');
+    from = i + 1;
+  }
+  return from === 0 ? literal : out + literal.slice(from);
+}
+
 // What follows the data member: code, message, and the script's closing. Commands answer with
-// only three code and message pairs, so their endings are made once.
+// only three code and message pairs, so their endings are made once. The messages are Chinese;
+// written as escapes, they leave an answer whose data is ASCII (a photo's Base64, most answers)
+// a one-byte string from end to end, where one Chinese character would make engines copy the
+// whole script into two bytes per character.
 function answerTail(code: number, message: string): string {
   return (
     ',"code":' +
     JSON.stringify(code) +
     ',"message":' +
-    escapeText(JSON.stringify(message), false) +
+    asciiLiteral(escapeText(JSON.stringify(message), false)) +
     "}')"
   );
 }
@@ -120,27 +139,21 @@ function noDataEnding(code: number, message: string): string {
  * The full script for one answer: the JSON of `toMap` (members data, code, message), escaped,
  * wrapped in the page's callback.
  *
- * The text is exactly JSON.stringify of the answer object, but it is put together from the data
- * member's own JSON: when big data is all Latin-1 (a Base64 photo), stringifying it alone keeps
- * the engine's fast one-byte buffer, where the whole answer would have to be widened to two
+ * The page receives exactly JSON.stringify of the answer object, but the text is put together
+ * from the data member's own JSON and an ending whose message is written in escapes: when big
+ * data is all Latin-1 (a Base64 photo), stringifying it alone keeps the engine's fast one-byte
+ * buffer, and the script stays one byte, where the whole answer would have to be widened to two
  * bytes midway for the Chinese message. JSON.stringify never writes a raw CR or LF, so those are
  * not looked for.
  */
 export function answerScript(callback: string, result: BridgeResult): string {
   const { data, code, message } = result;
-  const custom = typeof data.toJSON === 'function';
-  if (!custom) {
-    const members = memberKind(data);
-    // Most commands answer with no data at all, and then there is nothing to stringify.
-    if (members === 'none') return 'javascript:' + callback + noDataEnding(code, message);
-    if (members === 'safe') return splicedScript(callback, result);
-  }
-  const dataJson = custom ? undefined : JSON.stringify(data);
-  if (dataJson === undefined) {
-    // A custom toJSON sees its key, and may drop the member; only the whole answer shows that.
-    const json = JSON.stringify(toMap(result));
-    return callbackScript(callback, escapeText(json, false));
-  }
+  if (typeof data.toJSON === 'function') return customScript(callback, result);
+  const members = memberKind(data);
+  // Most commands answer with no data at all, and then there is nothing to stringify.
+  if (members === 'none') return 'javascript:' + callback + noDataEnding(code, message);
+  if (members === 'safe') return splicedScript(callback, result);
+  const dataJson = JSON.stringify(data);
   const head = 'javascript:' + callback + '(\'{"data":';
   if (dataJson.length <= SLICE_LENGTH) {
     return head + escapeText(dataJson, false) + tailFor(code, message);
@@ -149,6 +162,17 @@ export function answerScript(callback: string, result: BridgeResult): string {
   pushEscaped(parts, dataJson, false);
   parts.push(tailFor(code, message));
   return parts.join('');
+}
+
+/**
+ * The answer script for data with a toJSON of its own, which sees its key and may drop the member
+ * altogether: stringified under that key, as in the whole answer, and the ending put after it.
+ */
+function customScript(callback: string, { data, code, message }: BridgeResult): string {
+  const member = JSON.stringify({ data });
+  const tail = tailFor(code, message);
+  if (member === '{}') return 'javascript:' + callback + "('{" + tail.slice(1);
+  return 'javascript:' + callback + "('" + escapeText(member.slice(0, -1), false) + tail;
 }
 
 /** Whether `data` has no enumerable members, only plain ones, or a safe text among them. */
