@@ -96,6 +96,20 @@ describe('fromMap', () => {
     ["a['x'].b", "a['x'].", false],
     ['a[0].b', 'a[0].c2', true],
     ['a[0].b', 'a[0].2c', false],
+    // After a path that ends in digits, other digits in their place.
+    ['cb1', 'cb22', true],
+    ['a.b1', 'a.b', true],
+    ['a.b1', 'a.b1.5', false],
+    ['a.b1', 'a.b1e5', true],
+    ['a.b1', 'a.b1 ', false],
+    ['a.b1', 'a.b1$', true],
+    ['a.b1', 'a.b1/', false],
+    ['a.b1', 'a.b1:', false],
+    ['a.b1', 'a.b\u0663', false],
+    ['a.b1', 'a.b١', false],
+    ['a[1]', 'a[12]', true],
+    ['a[1]', 'a[1]2', false],
+    ["a['1']", "a['1']2", false],
   ])('after %p, takes %p only when it is a path (%p)', (previous, callback, passes) => {
     expect(fromMap({ callback: previous }).callback).toBe(previous);
     if (passes) expect(fromMap({ callback }).callback).toBe(callback);

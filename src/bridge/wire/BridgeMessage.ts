@@ -57,26 +57,56 @@ const isCallbackPath = callbackCheck();
  * The test of `CALLBACK_PATH`, made cheap for what pages send. Each call brings a callback of
  * its own, most often the next name under one object (`receivers.c17`, then `receivers.c18`), and
  * on Hermes a regular expression costs several times what a few comparisons do, however short
- * the text. So the check keeps the stem of the last path that passed, the path up to and with
- * its last dot: a text that is that stem and one identifier passes on a prefix comparison and a
- * look at its last characters. That is exactly as strict: the stem is kept only when what follows
- * its dot is a bare identifier, so the dot ends a step and the stem is a whole path and a dot.
- * Anything else goes to the expression.
+ * the text. So the check keeps two stems of the last path that passed, and a text that is one of
+ * them and an ending of the right kind passes on a prefix comparison and a look at its last
+ * characters:
+ * - the path without the digits it ends in (`receivers.c`), then digits: the digits end a bare
+ *   identifier, since a valid path ends in digits only there, and other digits make the same
+ *   identifier with another number;
+ * - the path up to and with its last dot (`receivers.`), then one identifier: the stem is kept only
+ *   when what follows that dot is a bare identifier, so the dot ends a step and the stem is a whole
+ *   path and a dot.
+ * That is exactly as strict. Anything else goes to the expression.
  */
 function callbackCheck(): (text: string) => boolean {
   let last: string | undefined;
+  let numbered: string | undefined;
   let stem: string | undefined;
   return (text) => {
     if (text === last) return true;
+    if (
+      numbered !== undefined &&
+      text.length > numbered.length &&
+      text.startsWith(numbered) &&
+      isDigitsFrom(text, numbered.length)
+    ) {
+      return true;
+    }
     if (stem !== undefined && text.startsWith(stem) && isIdentifierFrom(text, stem.length)) {
       return true;
     }
     if (!CALLBACK_PATH.test(text)) return false;
     last = text;
+    let digits = text.length;
+    while (digits > 0 && isDigit(text.charCodeAt(digits - 1))) digits--;
+    numbered = digits > 0 && digits < text.length ? text.slice(0, digits) : undefined;
     const dot = text.lastIndexOf('.');
     stem = dot > 0 && isIdentifierFrom(text, dot + 1) ? text.slice(0, dot + 1) : undefined;
     return true;
   };
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/** Whether `text` from `start` to its end is all ASCII digits; one loop, as below. */
+function isDigitsFrom(text: string, start: number): boolean {
+  for (let i = start; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 48 || code > 57) return false;
+  }
+  return true;
 }
 
 /**
@@ -85,15 +115,18 @@ function callbackCheck(): (text: string) => boolean {
  * Hermes more than the expression.
  */
 function isIdentifierFrom(text: string, start: number): boolean {
-  if (start >= text.length) return false;
-  for (let i = start; i < text.length; i++) {
+  const end = text.length;
+  if (start >= end) return false;
+  for (let i = start; i < end; i++) {
     const code = text.charCodeAt(i);
-    if (!(
+    // Digits first: the names pages make for their calls end in a counter.
+    if (code >= 48 && code <= 57) {
+      if (i === start) return false;
+    } else if (!(
       (code >= 97 && code <= 122) ||
       (code >= 65 && code <= 90) ||
       code === 95 ||
-      code === 36 ||
-      (code >= 48 && code <= 57 && i > start)
+      code === 36
     )) {
       return false;
     }
@@ -128,10 +161,13 @@ export function fromMap(value: unknown): BridgeMessage {
   if (data !== undefined && data !== null && !isPlainObject(data)) {
     throw new InvalidBridgeMessage(`"data" must be an object, not ${kindOf(data)}`);
   }
+  // A string is taken on the spot, and only anything else goes through the checks that explain
+  // it: this runs for every call a page makes.
   return {
     data: (data as PlainObject | null | undefined) ?? {},
-    type: text(type, 'type'),
-    event: text(event, 'event'),
-    callback: callbackPath(callback),
+    type: typeof type === 'string' ? type : text(type, 'type'),
+    event: typeof event === 'string' ? event : text(event, 'event'),
+    callback:
+      typeof callback === 'string' && isCallbackPath(callback) ? callback : callbackPath(callback),
   };
 }
