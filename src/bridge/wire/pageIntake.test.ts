@@ -469,7 +469,7 @@ describe('the turns a call takes', () => {
           page.run(script);
           if (page.run('window.__answers') === 1) ends.answered ??= turn;
           if (script.includes('window.QuorvelApp.settle(')) ends.settled ??= turn;
-        }),
+        }, script),
       currentUrl: () => page.currentUrl(),
     };
     const intake = new PageIntake({

@@ -3,7 +3,7 @@ import { handOver } from './handOver';
 describe('handOver', () => {
   it('sends at once and resolves', async () => {
     const sent: string[] = [];
-    const handed = handOver(() => sent.push('script'));
+    const handed = handOver((script) => sent.push(script), 'script');
     expect(sent).toEqual(['script']);
     await expect(handed).resolves.toBeUndefined();
   });
@@ -14,7 +14,7 @@ describe('handOver', () => {
     expect(() => {
       handed = handOver(() => {
         throw failure;
-      });
+      }, 'script');
     }).not.toThrow();
     await expect(handed).rejects.toBe(failure);
   });

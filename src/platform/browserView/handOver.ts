@@ -5,13 +5,14 @@
 export const SENT: Promise<void> = Promise.resolve();
 
 /**
- * Runs `send`, which hands a script to the view, and says how that went as an async function
- * would (a throw becomes a rejection), without its promise and turn: the bridge answers a page
- * with one turn per call (src/bridge/README.md).
+ * Runs `send` with `script`, which hands the script to the view, and says how that went as an
+ * async function would (a throw becomes a rejection), without its promise and turn: the bridge
+ * answers a page with one turn per call (src/bridge/README.md). The script is passed along rather
+ * than closed over, so a view can hand over every script with one function made once.
  */
-export function handOver(send: () => void): Promise<void> {
+export function handOver(send: (script: string) => void, script: string): Promise<void> {
   try {
-    send();
+    send(script);
     return SENT;
   } catch (error) {
     return Promise.reject(error);

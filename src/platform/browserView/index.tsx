@@ -73,17 +73,20 @@ export function BrowserView(props: BrowserViewProps) {
   const reported = useRef<Reported>(NOTHING_REPORTED);
   const events = useLatest(props);
 
-  const [controller] = useState<BrowserViewController>(() => ({
-    // The library runs the script without reporting back, so this resolves once it is sent.
-    evaluateJavascript: (source) => handOver(() => webView.current?.injectJavaScript(source)),
-    canGoBack: async () => reported.current.canGoBack,
-    goBack: () => webView.current?.goBack(),
-    loadUrl: (next) => {
-      reported.current = afterLoadUrl(reported.current, next);
-      setUrl(next);
-    },
-    currentUrl: () => reported.current.url,
-  }));
+  const [controller] = useState<BrowserViewController>(() => {
+    const inject = (source: string) => webView.current?.injectJavaScript(source);
+    return {
+      // The library runs the script without reporting back, so this resolves once it is sent.
+      evaluateJavascript: (source) => handOver(inject, source),
+      canGoBack: async () => reported.current.canGoBack,
+      goBack: () => webView.current?.goBack(),
+      loadUrl: (next) => {
+        reported.current = afterLoadUrl(reported.current, next);
+        setUrl(next);
+      },
+      currentUrl: () => reported.current.url,
+    };
+  });
 
   // Before the first paint, so that the wait before the first load starts as early as it can.
   useLayoutEffect(() => {

@@ -49,12 +49,12 @@ export function BrowserView(props: BrowserViewProps) {
 
   const [controller] = useState<BrowserViewController>(() => ({
     evaluateJavascript: (source) =>
-      handOver(() => {
+      handOver((script) => {
         const win = sameOriginWindow(frame.current) as
           (Window & { eval(code: string): unknown }) | undefined;
         // A document of another origin cannot be scripted: the answer is lost, as it must be.
-        win?.eval(source);
-      }),
+        win?.eval(script);
+      }, source),
     canGoBack: async () => depth.current.entries > 0,
     goBack() {
       if (depth.current.entries === 0) return;
