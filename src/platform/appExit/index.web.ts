@@ -1,4 +1,4 @@
-import { postToPhone } from '../previewSwitch';
+import { postToPhone } from '../preview/switches';
 import type { AppExitPort } from './types';
 
 export type { AppExitPort } from './types';

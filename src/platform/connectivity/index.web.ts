@@ -1,4 +1,4 @@
-import { type SwitchWindow, previewSwitchKey, readPreviewSwitch } from '../previewSwitch';
+import { type SwitchWindow, previewSwitchKey, readPreviewSwitch } from '../preview/switches';
 import type { ConnectionKind, ConnectivityPort } from './types';
 
 export type { ConnectionKind, ConnectivityPort, Unsubscribe } from './types';

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { type SwitchWindow, readPreviewSwitch } from '../previewSwitch';
+import { type SwitchWindow, readPreviewSwitch } from '../preview/switches';
 import type { DevicePort } from './types';
 
 export type { DevicePort } from './types';

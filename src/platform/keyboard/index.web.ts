@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { postToPhone, readPreviewSwitch } from '../previewSwitch';
+import { postToPhone, readPreviewSwitch } from '../preview/switches';
 import type { KeyboardPort } from './types';
 
 export type { KeyboardPort } from './types';

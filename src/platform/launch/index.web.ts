@@ -1,4 +1,4 @@
-import { movePreviewSwitch, postToPhone, readPreviewSwitch } from '../previewSwitch';
+import { movePreviewSwitch, postToPhone, readPreviewSwitch } from '../preview/switches';
 import type { LaunchPort } from './types';
 
 export type { LaunchPort } from './types';

@@ -2,8 +2,8 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { readPreviewSwitch } from '../previewSwitch';
-import { insetsFor } from './insets';
+import { readPreviewSwitch } from '../preview/switches';
+import { insetsFor } from '../preview/barInsets';
 
 /**
  * A browser reports no system bars of its own: in the preview the phone page draws them over

@@ -1,6 +1,6 @@
 import { PlatformError } from '../errors';
 import { log, maskSecrets } from '../log';
-import { type SwitchWindow, postToPhone, readPreviewSwitch } from '../previewSwitch';
+import { type SwitchWindow, postToPhone, readPreviewSwitch } from '../preview/switches';
 import type { PayRequest, WebPageMessage, WeChatPort } from './types';
 
 export * from './types';

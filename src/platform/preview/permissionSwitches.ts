@@ -4,8 +4,8 @@ import {
   type SwitchingWindow,
   movePreviewSwitch,
   readPreviewSwitch,
-} from '../previewSwitch';
-import type { AppPermission, PermissionStatus } from './types';
+} from './switches';
+import type { AppPermission, PermissionStatus } from '../permissions/types';
 
 /**
  * What the desktop preview answers for the permissions a browser cannot report, from the phone

@@ -1,4 +1,4 @@
-import type { AppPermission } from './permissions/types';
+import type { AppPermission } from '../permissions/types';
 
 /**
  * The desktop preview's phone page stands in for what a device decides by itself (its network,
