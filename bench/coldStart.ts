@@ -34,8 +34,8 @@ import { build } from 'esbuild';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { choosablePorts } from '../e2e/config.ts';
-import { startPreviewOnFirstFreePort } from '../preview/server.ts';
-import { ensureShell } from '../preview/shellExport.ts';
+import { startPreviewOnFirstFreePort } from '../preview/server/server.ts';
+import { ensureShell } from '../preview/server/shellExport.ts';
 import { median, medianRange, type Benchmark, type Figure } from './harness.ts';
 
 // BENCH_PORT chooses the port; without it the first free pair from 8288 up, as the browser tests

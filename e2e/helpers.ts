@@ -31,7 +31,7 @@ export type DemoState = Readonly<{
   hostileTitle: string;
 }>;
 
-/** The other site's page keeps its own record (preview/other/other.html). */
+/** The other site's page keeps its own record (preview/standIns/otherSite/other.html). */
 export type OtherSiteState = Readonly<{
   calls: readonly DemoCall[];
   answers: readonly unknown[];

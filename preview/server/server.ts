@@ -26,12 +26,12 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 
-import { CodedError } from '../src/platform/errors.ts';
+import { CodedError } from '../../src/platform/errors.ts';
 import { parseCliArgs, USAGE } from './cliArgs.ts';
 import { handleDev, RequestLog } from './devEndpoints.ts';
 import { redirect, sendJson, sendText } from './http.ts';
 import { insertIntoHtml, pageScriptTags } from './inject.ts';
-import { answerAsAnotherSite, MemberAuth } from './memberAuth.ts';
+import { answerAsAnotherSite, MemberAuth } from '../standIns/memberAuth.ts';
 import { PAGE_BRIDGE_PATH, sendPageBridge } from './pageBridge.ts';
 import type { PreviewHandle, PreviewOptions } from './options.ts';
 import { proxyRequest, proxyUpgrade } from './proxy.ts';
@@ -40,10 +40,10 @@ import { findFile, looksLikeRoute, sendFile } from './staticFiles.ts';
 
 export type { PreviewHandle, PreviewOptions } from './options.ts';
 
-const HERE = import.meta.dirname;
+const HERE = join(import.meta.dirname, '..');
 const DEMO_DIR = join(HERE, 'front');
-const OTHER_SITE_DIR = join(HERE, 'other');
-const PHONE_PAGE = join(HERE, 'phone.html');
+const OTHER_SITE_DIR = join(HERE, 'standIns', 'otherSite');
+const PHONE_PAGE = join(HERE, 'phone', 'phone.html');
 const ICON = resolve(HERE, '..', 'assets', 'images', 'logo.svg');
 const DEFAULT_PORT = 8088;
 const OTHER_HOST = '127.0.0.1';

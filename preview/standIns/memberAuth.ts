@@ -10,7 +10,7 @@ import {
   sendJson,
   sendText,
   waitUnlessClosed,
-} from './http.ts';
+} from '../server/http.ts';
 
 /**
  * The stand-in for the platform's member-auth endpoints: captcha pictures, SMS codes (printed to

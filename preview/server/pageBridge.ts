@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { build } from 'esbuild';
 
-import { bundleOptions, entryFile } from '../packages/page-bridge/bundling.ts';
+import { bundleOptions, entryFile } from '../../packages/page-bridge/bundling.ts';
 import { sendText } from './http.ts';
 
 /** Where the demo front-end loads the page package from. */

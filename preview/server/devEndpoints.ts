@@ -8,7 +8,7 @@ import {
   sendJson,
   sendTooLarge,
 } from './http.ts';
-import { parseSwitch, type MemberAuth } from './memberAuth.ts';
+import { parseSwitch, type MemberAuth } from '../standIns/memberAuth.ts';
 
 /**
  * Endpoints for tests and benchmarks under /__preview/: they read what a person would read off
