@@ -1,5 +1,5 @@
 import { log } from '../log';
-import { type SwitchingWindow, postToPhone } from '../preview/switches';
+import { type SwitchingWindow, postToPhone } from '../preview/messages';
 import {
   isSwitchedPermission,
   previewPermission,

@@ -1,31 +1,15 @@
-import {
-  type PermissionSwitchName,
-  type SwitchWindow,
-  type SwitchingWindow,
-  movePreviewSwitch,
-  readPreviewSwitch,
-} from './switches';
 import type { AppPermission, PermissionStatus } from '../permissions/types';
+import { type SwitchingWindow, movePreviewSwitch } from './messages';
+import { type PreviewSwitchValue, type SwitchWindow, readPreviewSwitch } from './switches';
 
 /**
  * What the desktop preview answers for the permissions a browser cannot report, from the phone
- * page's switch for each (see previewSwitch): what the system would answer a request with.
- * - "ask-allow": not held yet, and a request grants it (the switch then says "allowed", as the
- *   system's settings would);
- * - "ask-deny": not held, and a request is refused, as often as it is made;
- * - "blocked": refused for good: check and request both answer blocked;
- * - "allowed": held.
- * Only the web variant of the port reads these.
+ * page's switch for each: what the system would answer a request with (see the switches' table).
+ * Only the web variant of the permissions port reads these.
  */
-const PERMISSION_SWITCH_VALUES = ['ask-allow', 'ask-deny', 'blocked', 'allowed'] as const;
 
-type PermissionSwitchValue = (typeof PERMISSION_SWITCH_VALUES)[number];
-
-/**
- * A fresh install is asked, and allowing lets every path of the app run (on Android 9 the
- * photo explanation's "去开启" leads on to the picker); the refusals are one switch away.
- */
-const DEFAULT_PERMISSION_SWITCH: PermissionSwitchValue = 'ask-allow';
+/** The permissions a browser cannot report: each has a switch of its own on the phone page. */
+type PermissionSwitchName = Extract<AppPermission, 'photos' | 'calendar' | 'contacts'>;
 
 const SWITCHED: Readonly<Record<PermissionSwitchName, true>> = {
   photos: true,
@@ -39,12 +23,7 @@ export function isSwitchedPermission(
   return Object.hasOwn(SWITCHED, permission);
 }
 
-function switchValue(win: SwitchWindow | undefined, name: PermissionSwitchName) {
-  const value = win && readPreviewSwitch(win, name);
-  return PERMISSION_SWITCH_VALUES.find((known) => known === value) ?? DEFAULT_PERMISSION_SWITCH;
-}
-
-const STATUS_OF: Readonly<Record<PermissionSwitchValue, PermissionStatus>> = {
+const STATUS_OF: Readonly<Record<PreviewSwitchValue<PermissionSwitchName>, PermissionStatus>> = {
   'ask-allow': 'denied',
   'ask-deny': 'denied',
   blocked: 'blocked',
@@ -56,7 +35,7 @@ export function previewPermission(
   win: SwitchWindow | undefined,
   name: PermissionSwitchName,
 ): PermissionStatus {
-  return STATUS_OF[switchValue(win, name)];
+  return STATUS_OF[readPreviewSwitch(win, name)];
 }
 
 /** The answer to a request, as the system would give it. */
@@ -64,7 +43,7 @@ export function requestPreviewPermission(
   win: SwitchingWindow | undefined,
   name: PermissionSwitchName,
 ): PermissionStatus {
-  const value = switchValue(win, name);
+  const value = readPreviewSwitch(win, name);
   if (value !== 'ask-allow') return STATUS_OF[value];
   // Granted once, held from then on. Where storage is refused this request is granted all the
   // same; the next check finds the permission not held, as after a reinstall.
