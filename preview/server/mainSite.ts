@@ -7,7 +7,7 @@ import { type FrontSite, serveFront } from './front.ts';
 import { isOwnHost, refuseUpgrade } from './hosts.ts';
 import { redirect, sendJson } from './http.ts';
 import { PAGE_BRIDGE_PATH, sendPageBridge } from './pageBridge.ts';
-import { PHONE_PAGE_PATH, sendPhonePage } from './phonePage.ts';
+import { PHONE_PAGE_PATH, isPhoneFile, sendPhoneFile, sendPhonePage } from './phonePage.ts';
 import { proxyUpgrade } from './proxy.ts';
 import { type Route, at, isHeadOrGet, isTopLevelPage, readOnly, under } from './routing.ts';
 import { type ShellFiles, serveShell } from './shellFiles.ts';
@@ -67,6 +67,11 @@ export const MAIN_ROUTES: readonly Route<MainSite>[] = [
       if (site.front.kind === 'url') await serveFront(visit, site);
       else sendJson(res, 404, { code: 404, data: null, msg: '接口不存在' });
     },
+  },
+  {
+    name: "the phone page's own files",
+    takes: ({ url }) => isPhoneFile(url.pathname),
+    answer: sendPhoneFile,
   },
   {
     name: 'the endpoints for tests',
