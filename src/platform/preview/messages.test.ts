@@ -26,12 +26,18 @@ describe('the messages between the phone page and the shell', () => {
     ['the app closing', { quorvelPreview: 'exit' }, true],
     [
       'a share for the stand-in WeChat',
-      { quorvelPreview: 'wechat', id: 1, kind: 'share', what: 'a share to a chat', content: '{}' },
+      {
+        quorvelPreview: 'wechat-request',
+        id: 1,
+        kind: 'share',
+        what: 'a share to a chat',
+        content: '{}',
+      },
       true,
     ],
     [
       'a request WeChat has no kind for',
-      { quorvelPreview: 'wechat', id: 1, kind: 'login', what: 'a login', content: '{}' },
+      { quorvelPreview: 'wechat-request', id: 1, kind: 'login', what: 'a login', content: '{}' },
       false,
     ],
     ['the keyboard up', { quorvelPreview: 'keyboard-shown', height: 280 }, true],

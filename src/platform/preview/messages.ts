@@ -26,26 +26,34 @@ export const WECHAT_OUTCOMES = {
 
 export type WeChatRequestKind = keyof typeof WECHAT_OUTCOMES;
 
-type WeChatOutcome = (typeof WECHAT_OUTCOMES)[WeChatRequestKind][number];
+/** An outcome of a request of `K`'s kind, or of any kind. */
+export type WeChatOutcome<K extends WeChatRequestKind = WeChatRequestKind> =
+  (typeof WECHAT_OUTCOMES)[K][number];
 
-/** What the phone page posts to the shell. */
-export type PhoneMessage =
+/** What the phone page posts to the shell: a message of its own, or a switch's name. */
+export type PhoneMessage = PhoneOwnMessage | Readonly<{ quorvelPreview: AtOnceSwitchName }>;
+
+type PhoneOwnMessage =
   /** The phone's back key (its button, Esc, the navigation bar's ◁): Android's back key. */
   | Readonly<{ quorvelPreview: 'back' }>
-  /** A switch that holds at once has moved: the shell reads it again. */
-  | Readonly<{ quorvelPreview: AtOnceSwitchName }>
   /** How the person at the stand-in WeChat ended the request `id` that the shell handed over. */
   | Readonly<{ quorvelPreview: 'wechat-answer'; id: number; outcome: WeChatOutcome }>;
 
-/** What the shell posts to the phone page around it. */
-export type ShellMessage =
+/**
+ * What the shell posts to the phone page around it: a message of its own, or the name of a
+ * switch it moved itself, as the device would (a granted prompt, a spent load switch), for the
+ * phone page to show again.
+ */
+export type ShellMessage = ShellOwnMessage | Readonly<{ quorvelPreview: PreviewSwitchName }>;
+
+type ShellOwnMessage =
   /** The app closes (the back key twice, the page's "closeApp"): the phone shows it closed. */
   | Readonly<{ quorvelPreview: 'exit' }>
   /** A line of the shell's logger, as a development build writes it, at its epoch time. */
   | Readonly<{ quorvelPreview: 'log'; line: string; time: number }>
   /** A share or a payment handed to WeChat, for the stand-in to show (masked) and end. */
   | Readonly<{
-      quorvelPreview: 'wechat';
+      quorvelPreview: 'wechat-request';
       id: number;
       kind: WeChatRequestKind;
       what: string;
@@ -56,9 +64,7 @@ export type ShellMessage =
   /** The app asked for its system settings page, which a browser has none of. */
   | Readonly<{ quorvelPreview: 'settings' }>
   /** The on-screen keyboard's height now, 0 when it is down. */
-  | Readonly<{ quorvelPreview: 'keyboard-shown'; height: number }>
-  /** The shell moved a switch itself, as the device would: the phone page shows it again. */
-  | Readonly<{ quorvelPreview: PreviewSwitchName }>;
+  | Readonly<{ quorvelPreview: 'keyboard-shown'; height: number }>;
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -75,16 +81,23 @@ function isWeChatOutcome(outcome: unknown): outcome is WeChatOutcome {
   );
 }
 
-/** The messages that carry more than their kind, and what those fields must be. */
-const PHONE_FIELDS: Readonly<Record<string, (data: Fields) => boolean>> = {
+/**
+ * What the fields of each message of one side's own must be. A kind of its own that were also a
+ * switch's name could not be told from that switch moving: the table then fails to compile.
+ */
+type FieldChecks<Kind extends string> = [Extract<Kind, PreviewSwitchName>] extends [never]
+  ? { readonly [K in Kind]: (data: Fields) => boolean }
+  : `a message is named as the switch ${Extract<Kind, PreviewSwitchName>}`;
+
+const PHONE_FIELDS: FieldChecks<PhoneOwnMessage['quorvelPreview']> = {
   back: () => true,
   'wechat-answer': (data) => isNumber(data.id) && isWeChatOutcome(data.outcome),
 };
 
-const SHELL_FIELDS: Readonly<Record<string, (data: Fields) => boolean>> = {
+const SHELL_FIELDS: FieldChecks<ShellOwnMessage['quorvelPreview']> = {
   exit: () => true,
   log: (data) => isText(data.line) && isNumber(data.time),
-  wechat: (data) =>
+  'wechat-request': (data) =>
     isNumber(data.id) && isWeChatKind(data.kind) && isText(data.what) && isText(data.content),
   'open-refused': (data) => isText(data.url) && isText(data.webOrigin),
   settings: () => true,

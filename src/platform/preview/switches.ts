@@ -61,7 +61,7 @@ const permission = (label: string) =>
     labels: { 'ask-allow': 'ask → allow', 'ask-deny': 'ask → deny' },
   });
 
-const PREVIEW_SWITCHES = {
+export const PREVIEW_SWITCHES = {
   /**
    * A phone's aeroplane mode. The browser's own online state still counts: offline in either
    * means offline.
@@ -161,7 +161,7 @@ export function isAtOnceSwitch(name: unknown): name is AtOnceSwitchName {
 }
 
 /** Whether `value` is one the switch can take. */
-function isPreviewSwitchValue<N extends PreviewSwitchName>(
+export function isPreviewSwitchValue<N extends PreviewSwitchName>(
   name: N,
   value: unknown,
 ): value is PreviewSwitchValue<N> {

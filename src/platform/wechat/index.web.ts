@@ -55,7 +55,7 @@ export function previewWeChat(win: WeChatWindow): WeChatPort {
       stopListening();
       log.debug(`WeChat ${what}: ${message.outcome}`);
     });
-    postToPhone(win, { quorvelPreview: 'wechat', id, kind, what, content: text });
+    postToPhone(win, { quorvelPreview: 'wechat-request', id, kind, what, content: text });
     return true;
   }
 
