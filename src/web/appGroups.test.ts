@@ -97,8 +97,8 @@ describe("the app's commands", () => {
     },
   );
 
-  it('are the ones the README lists for front-end developers', () => {
-    const readme = readFileSync(join(__dirname, '../../README.md'), 'utf8');
+  it('are the ones the page API lists for front-end developers', () => {
+    const readme = readFileSync(join(__dirname, '../../docs/page-api.md'), 'utf8');
     const listed: Record<string, string[]> = {};
     for (const [, type, event] of readme.matchAll(/^\| `(\w+)` +\| `(\w+)` +\|/gm)) {
       // The table's own header row.
