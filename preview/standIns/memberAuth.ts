@@ -104,7 +104,7 @@ function digits(count: number): string {
  * the switch holds for that phone number's calls only, before any endpoint-wide one, so that
  * tests running side by side, each with its own number, do not switch each other's endpoints.
  */
-export function parseSwitch(
+function parseSwitch(
   body: Record<string, unknown> | undefined,
 ): { endpoint: SwitchEndpoint; mobile?: string; value: EndpointSwitch } | string {
   if (!body) return 'the body must be a JSON object';
@@ -171,10 +171,15 @@ export class MemberAuth {
     return this.#smsCodes.get(mobile)?.code;
   }
 
-  setSwitch(endpoint: SwitchEndpoint, value: EndpointSwitch, mobile?: string): void {
+  /** Sets the switch a POST /__preview/switch body asks for; a text says why it is refused. */
+  switchAsAsked(body: Record<string, unknown> | undefined): string | undefined {
+    const parsed = parseSwitch(body);
+    if (typeof parsed === 'string') return parsed;
+    const { endpoint, value, mobile } = parsed;
     // A number's "ok" is kept too: it keeps that number's calls out of an endpoint-wide switch.
     if (mobile === undefined) this.#switches.set(endpoint, value);
     else this.#mobileSwitches.set(`${endpoint}:${mobile}`, value);
+    return undefined;
   }
 
   /** Each endpoint's switch, then those of single phone numbers as "endpoint:mobile". */
