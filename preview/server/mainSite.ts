@@ -20,7 +20,8 @@ import { APP_ICON, sendFile } from './staticFiles.ts';
  * - /            sent on to /phone when opened as a top-level page without a query; inside a
  *                frame, or with a query (the shell's entry URL has one), it is the front-end's
  * - /api/…       the member-auth stand-in (standIns/memberAuth.ts)
- * - /__preview/… endpoints for tests and benchmarks (devEndpoints.ts)
+ * - /__preview/… endpoints for tests and benchmarks (devEndpoints.ts), and the phone page's own
+ *                stylesheet and script (phonePage.ts)
  * - anything else: the front-end (front.ts).
  *
  * The shell and the front-end share this one origin so the shell can script the front-end's
