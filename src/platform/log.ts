@@ -8,7 +8,7 @@
  * secrets its text spells out (mobile numbers, `key=value` and `"key":"value"` pairs) masked.
  */
 import { maskText, prefixOf } from './logMask';
-import { previewLogSink } from './previewLogSink';
+import { previewLogSink } from './preview/logSink';
 
 const PREVIEW_LOG = process.env.EXPO_PUBLIC_QUORVEL_PREVIEW_LOG === '1';
 
