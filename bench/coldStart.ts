@@ -32,8 +32,8 @@ import { build } from 'esbuild';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { choosablePorts } from '../e2e/config.ts';
-import { startPreviewOnFirstFreePort } from '../preview/server.ts';
-import { ensureShell } from '../preview/shellExport.ts';
+import { startPreviewOnFirstFreePort } from '../preview/server/server.ts';
+import { ensureShell } from '../preview/server/shellExport.ts';
 import { BrowserProfiles } from './browserProfile.ts';
 import { median, medianRange, type Benchmark, type Figure } from './harness.ts';
 

@@ -7,6 +7,8 @@ import {
   expect,
 } from '@playwright/test';
 
+import type { PreviewSwitches } from '../src/platform/preview/switches.ts';
+
 /**
  * What the browser tests share: the phone page with its two nested frames (the shell, and inside
  * it the front-end), the demo front-end's test hooks, and the preview server's request log.
@@ -31,7 +33,7 @@ export type DemoState = Readonly<{
   hostileTitle: string;
 }>;
 
-/** The other site's page keeps its own record (preview/other/other.html). */
+/** The other site's page keeps its own record (preview/standIns/otherSite/other.html). */
 export type OtherSiteState = Readonly<{
   calls: readonly DemoCall[];
   answers: readonly unknown[];
@@ -58,22 +60,11 @@ export function phoneOf(page: Page): Phone {
   return { page, shell, front: shell.frameLocator('iframe[title="page"]') };
 }
 
-/** The phone page's switches, set by its address as it opens. */
-export type PhoneSwitches = Readonly<{
-  network?: 'on' | 'off';
-  release?: '9' | '10' | '13';
-  photos?: PermissionSwitch;
-  calendar?: PermissionSwitch;
-  contacts?: PermissionSwitch;
-  wechat?: 'absent' | 'installed';
-  bars?: 'none' | 'status' | 'status-nav' | 'gesture';
-  keyboard?: 'off' | 'on';
-  /** A page of the front-end the shell starts at, instead of its home. */
-  open?: string;
-}>;
-
-/** What the system answers a request for the permission with (the phone's Permissions group). */
-type PermissionSwitch = 'ask-allow' | 'ask-deny' | 'blocked' | 'allowed';
+/**
+ * The phone page's switches, set by its address as it opens: each at one of the values of the
+ * switches' table ("open" at a page of the front-end the shell starts at, instead of its home).
+ */
+export type PhoneSwitches = PreviewSwitches;
 
 /**
  * Opens the phone page, with `switches` set, and waits until the demo front-end is talking to
@@ -188,7 +179,10 @@ export async function switchNetwork(phone: Phone, on: boolean): Promise<void> {
 }
 
 /** Chooses the phone's system release with the select beside the network switch. */
-export async function chooseRelease(phone: Phone, release: '9' | '10' | '13'): Promise<void> {
+export async function chooseRelease(
+  phone: Phone,
+  release: NonNullable<PhoneSwitches['release']>,
+): Promise<void> {
   await phone.page.getByTestId('release-switch').selectOption(release);
   await expect(phone.page.getByTestId('release-switch')).toHaveValue(release);
 }

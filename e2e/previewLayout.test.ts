@@ -14,6 +14,7 @@ test('at 1280 × 720 the phone and every switch share the first screen', async (
     page.getByTestId('release-switch'),
     page.getByTestId('wechat-switch'),
     page.getByTestId('bars-switch'),
+    page.getByTestId('keyboard-switch'),
     page.getByTestId('load-switch'),
     page.getByRole('textbox', { name: 'Open at' }),
     page.getByRole('button', { name: 'Restart the app', exact: true }),

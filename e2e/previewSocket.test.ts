@@ -57,7 +57,7 @@ test.beforeAll(async () => {
     process.execPath,
     [
       '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
-      join(__dirname, '..', 'preview', 'run.ts'),
+      join(__dirname, '..', 'preview', 'server', 'run.ts'),
       '--front-url',
       devOrigin,
       '--port',

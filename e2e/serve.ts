@@ -8,8 +8,12 @@
  * Run by Node itself rather than inside the test runner, because the preview is written as ES
  * modules for Node's own TypeScript support.
  */
-import { PortInUse, startPreviewOnFirstFreePort, type PreviewHandle } from '../preview/server.ts';
-import { ensureShell } from '../preview/shellExport.ts';
+import {
+  PortInUse,
+  startPreviewOnFirstFreePort,
+  type PreviewHandle,
+} from '../preview/server/server.ts';
+import { ensureShell } from '../preview/server/shellExport.ts';
 import { choosablePorts } from './config.ts';
 
 // The export's output goes to stderr, keeping stdout for the ready line.

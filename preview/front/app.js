@@ -31,7 +31,7 @@
  *   entry by the page function the app called (window.callWebviewFunc(name)); the share button
  *   answers with operation/share built from the share inputs, as a real page does.
  */
-// Served by the preview (preview/pageBridge.ts), built from packages/page-bridge.
+// Served by the preview (preview/server/pageBridge.ts), built from packages/page-bridge.
 // eslint-disable-next-line import/no-unresolved
 import { call, onTitleBarTap, whenReady } from '/page-bridge.js';
 

@@ -7,10 +7,19 @@
  * bridge flows to keep it that way. Every line is written as one line of visible text, with the
  * secrets its text spells out (mobile numbers, `key=value` and `"key":"value"` pairs) masked.
  */
-import { maskText, prefixOf } from './logMask';
-import { previewLogSink } from './previewLogSink';
+import { previewLogSink } from './preview/logSink';
 
 const PREVIEW_LOG = process.env.EXPO_PUBLIC_QUORVEL_PREVIEW_LOG === '1';
+
+// The masks are the largest piece of the log, and only a build that writes it runs them. Loaded
+// under one condition the bundler reads, so that a release bundle leaves the module out.
+let masks: typeof import('./logMask') | undefined;
+if (__DEV__ || process.env.EXPO_PUBLIC_QUORVEL_PREVIEW_LOG === '1') {
+  const { maskText, prefixOf, maskedJson, maskSecrets } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import would bundle it
+    require('./logMask') as typeof import('./logMask');
+  masks = { maskText, prefixOf, maskedJson, maskSecrets };
+}
 
 /** Whether this build writes the debug log at all; work done only for the log can ask first. */
 export function logWrites(): boolean {
@@ -34,7 +43,15 @@ export const log = {
   },
 };
 
-export { maskSecrets } from './logMask';
+/** A value as the log shows it, its secrets masked; a build without the log shows nothing of it. */
+export function maskSecrets(value: unknown): string {
+  return masks ? masks.maskSecrets(value) : '***';
+}
+
+/** The same, no longer than the log writes a value, with whether it was cut. */
+export function maskedJson(value: unknown): { text: string; cut: boolean } {
+  return masks ? masks.maskedJson(value) : { text: '***', cut: false };
+}
 
 /** The most of a line that is written; a longer one is cut, with its length. */
 const MAX_LINE = 8192;
@@ -60,6 +77,8 @@ function escaped(mark: string): string {
  * that a huge one costs no more than that.
  */
 function logLine(text: string): string {
+  if (!masks) return '';
+  const { maskText, prefixOf } = masks;
   if (text.length <= MAX_LINE) return maskText(text).replace(UNSEEN, escaped);
   const shown = prefixOf(maskText(text.slice(0, MAX_LINE)), MAX_LINE);
   return `${shown.replace(UNSEEN, escaped)}… (${text.length} characters)`;

@@ -33,8 +33,8 @@ describe('the release gate', () => {
       prebuiltWith: more.prebuiltWith ?? [],
       nodeVersion: 'nodeVersion' in more ? more.nodeVersion : 'v24.21.0\n',
       nodeRange: EXPO_RANGE,
-      projectRoot: '/work/app',
-      fileExists: (file) => file === (more.keystore ?? '/work/app/keys/upload.jks'),
+      projectRoot: '/home/builder/app',
+      fileExists: (file) => file === (more.keystore ?? '/home/builder/app/keys/upload.jks'),
     });
 
   it.each<[string, string[], Record<string, string>, string[], string | undefined]>([
@@ -102,7 +102,7 @@ describe('the release gate', () => {
   it('finds the keystore from the project root, and says when it is not there', () => {
     const env = { ...SETTINGS, ...UPLOAD_KEY };
     expect(gate(['assembleRelease'], env, { keystore: '/elsewhere/upload.jks' })).toBe(
-      'Release build refused: QUORVEL_UPLOAD_KEYSTORE names no file (/work/app/keys/upload.jks).',
+      'Release build refused: QUORVEL_UPLOAD_KEYSTORE names no file (/home/builder/app/keys/upload.jks).',
     );
     const absolute = { ...env, QUORVEL_UPLOAD_KEYSTORE: '/elsewhere/upload.jks' };
     expect(gate(['assembleRelease'], absolute, { keystore: '/elsewhere/upload.jks' })).toBe(
@@ -113,11 +113,11 @@ describe('the release gate', () => {
   it.each<[string | undefined, string | undefined]>([
     [
       'v20.20.2\n',
-      `Gradle runs the node on PATH, v20.20.2, and Expo's bundler needs ^22.13.0 || ^24.3.0 || ^26.0.0 || >=27.0.0: put a newer one first on PATH (the project's own: PATH="/work/app/node_modules/.bin:$PATH").`,
+      `Gradle runs the node on PATH, v20.20.2, and Expo's bundler needs ^22.13.0 || ^24.3.0 || ^26.0.0 || >=27.0.0: put a newer one first on PATH (the project's own: PATH="/home/builder/app/node_modules/.bin:$PATH").`,
     ],
     [
       undefined,
-      `Gradle runs the node on PATH and there is none: put Node.js ^22.13.0 || ^24.3.0 || ^26.0.0 || >=27.0.0 on PATH (the project's own: PATH="/work/app/node_modules/.bin:$PATH").`,
+      `Gradle runs the node on PATH and there is none: put Node.js ^22.13.0 || ^24.3.0 || ^26.0.0 || >=27.0.0 on PATH (the project's own: PATH="/home/builder/app/node_modules/.bin:$PATH").`,
     ],
     ['v24.3.0', undefined],
   ])('judges any build under node %s', (nodeVersion, expected) => {

@@ -38,9 +38,9 @@ function demoButtons(): string[] {
     .map(([type, event]) => `${type} ${event}`);
 }
 
-/** The README's command table: rows that start with a `type` and an `event` cell, not its head. */
+/** The page API's command table: rows that start with a `type` and an `event` cell, not its head. */
 function readmeRows(): string[] {
-  return [...read('README.md').matchAll(/^\| `(\w+)` +\| `(\w+)` +\|/gm)]
+  return [...read('docs/page-api.md').matchAll(/^\| `(\w+)` +\| `(\w+)` +\|/gm)]
     .map(([, type, event]) => `${type} ${event}`)
     .filter((row) => row !== 'type event');
 }
@@ -48,7 +48,7 @@ function readmeRows(): string[] {
 describe('the command tables and what newcomers read', () => {
   it.each([
     ['has a button in the demo front-end', demoButtons],
-    ['has a row in the README', readmeRows],
+    ['has a row in the page API', readmeRows],
   ])('every command %s, and nothing else does', (_, listed) => {
     expect([...new Set(listed())].sort()).toEqual(tableCommands());
   });

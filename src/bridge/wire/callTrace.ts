@@ -1,7 +1,6 @@
 import { monotonicNow } from '../../platform/clock';
 import { errorText } from '../../platform/errors';
-import { log, logWrites } from '../../platform/log';
-import { maskedJson } from '../../platform/logMask';
+import { log, logWrites, maskedJson } from '../../platform/log';
 import type { BridgeResult } from './BridgeResult';
 import type { BridgeMessage } from './BridgeMessage';
 import type { AnswerTarget, BridgeHandler } from './types';

@@ -1,4 +1,4 @@
-import { postToPhone } from '../previewSwitch';
+import { postToPhone } from '../preview/messages';
 import type { AppExitPort } from './types';
 
 export type { AppExitPort } from './types';

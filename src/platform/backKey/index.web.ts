@@ -1,24 +1,19 @@
+import { onPhoneMessage } from '../preview/messages';
 import type { BackKeyPort } from './types';
 
 export type { BackKeyPort } from './types';
 
-/**
- * In the desktop preview the phone frame around the shell has the back key. It posts
- * `{quorvelPreview: 'back'}` to the shell's window from the same origin.
- */
+/** In the desktop preview the phone page around the shell has the back key, and says so. */
 const handlers: (() => boolean)[] = [];
 
-function onFrameMessage(event: MessageEvent): void {
-  if (event.origin !== window.location.origin || event.source !== window.parent) return;
-  const data: unknown = event.data;
-  if (typeof data !== 'object' || data === null) return;
-  if ((data as { quorvelPreview?: unknown }).quorvelPreview !== 'back') return;
-  for (const handler of [...handlers].reverse()) {
-    if (handler()) return;
-  }
+if (typeof window !== 'undefined') {
+  onPhoneMessage(window, (message) => {
+    if (message.quorvelPreview !== 'back') return;
+    for (const handler of [...handlers].reverse()) {
+      if (handler()) return;
+    }
+  });
 }
-
-if (typeof window !== 'undefined') window.addEventListener('message', onFrameMessage);
 
 export const backKey = {
   onBackPressed(handler) {

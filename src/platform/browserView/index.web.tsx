@@ -1,7 +1,8 @@
 import { useEffect, useInsertionEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { log } from '../log';
-import { movePreviewSwitch, readPreviewSwitch } from '../previewSwitch';
+import { movePreviewSwitch } from '../preview/messages';
+import { readPreviewSwitch } from '../preview/switches';
 import { handOver } from './handOver';
 import type { BrowserViewController, BrowserViewProps } from './types';
 import { useLatest } from './useLatest';

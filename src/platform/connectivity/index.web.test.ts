@@ -3,8 +3,10 @@ import {
   type BrowserWindow,
   browserConnectivity,
   kindsOfBrowser,
-  SWITCH_KEY,
 } from './index.web';
+
+// Where the phone page keeps its network switch.
+const SWITCH_KEY = 'quorvelPreview.network';
 
 describe('kindsOfBrowser', () => {
   it.each<[string, BrowserNetworkState, string]>([

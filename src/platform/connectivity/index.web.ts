@@ -1,4 +1,5 @@
-import { type SwitchWindow, previewSwitchKey, readPreviewSwitch } from '../previewSwitch';
+import { type ShellWindow, onPhoneMessage } from '../preview/messages';
+import { type SwitchWindow, readPreviewSwitch } from '../preview/switches';
 import type { ConnectionKind, ConnectivityPort } from './types';
 
 export type { ConnectionKind, ConnectivityPort, Unsubscribe } from './types';
@@ -9,11 +10,10 @@ export type { ConnectionKind, ConnectivityPort, Unsubscribe } from './types';
  * versions keep `navigator.onLine` true in documents loaded after it was turned on), so the
  * preview's offline gate is driven by a switch of its own.
  *
- * The phone page keeps the switch with its others (see previewSwitch), and posts
- * `{quorvelPreview: 'network'}` to the shell's window from the same origin whenever it flips. A
- * shell opened without the phone page around it finds no switch and follows the browser alone.
+ * The phone page keeps the switch with its others (see the switches' table) and tells the shell
+ * whenever it flips. A shell opened without the phone page around it finds no switch and follows
+ * the browser alone.
  */
-export const SWITCH_KEY = previewSwitchKey('network');
 
 export type BrowserNetworkState = Readonly<{
   /** `navigator.onLine`. */
@@ -44,11 +44,8 @@ export function kindsOfBrowser(state: BrowserNetworkState): ConnectionKind[] {
 type NetworkInformation = EventTarget & { type?: string };
 
 /** What the port reads of the page it runs in; the tests hand it a stand-in. */
-export type BrowserWindow = Pick<Window, 'addEventListener' | 'removeEventListener' | 'parent'> &
-  SwitchWindow & {
-    location: Pick<Location, 'origin'>;
-    navigator: { onLine: boolean; connection?: NetworkInformation };
-  };
+export type BrowserWindow = ShellWindow &
+  SwitchWindow & { navigator: { onLine: boolean; connection?: NetworkInformation } };
 
 function stateOf(win: BrowserWindow): BrowserNetworkState {
   return {
@@ -71,21 +68,17 @@ export function browserConnectivity(win: BrowserWindow): ConnectivityPort {
         last = kinds;
         listener(kinds);
       };
-      const onMessage = (event: MessageEvent) => {
-        if (event.origin !== win.location.origin || event.source !== win.parent) return;
-        const data: unknown = event.data;
-        if (typeof data !== 'object' || data === null) return;
-        if ((data as { quorvelPreview?: unknown }).quorvelPreview === 'network') check();
-      };
       const connection = win.navigator.connection;
       win.addEventListener('online', check);
       win.addEventListener('offline', check);
-      win.addEventListener('message', onMessage);
+      const stopListening = onPhoneMessage(win, (message) => {
+        if (message.quorvelPreview === 'network') check();
+      });
       connection?.addEventListener('change', check);
       return () => {
         win.removeEventListener('online', check);
         win.removeEventListener('offline', check);
-        win.removeEventListener('message', onMessage);
+        stopListening();
         connection?.removeEventListener('change', check);
       };
     },

@@ -1,21 +1,18 @@
 import Constants from 'expo-constants';
 
-import { type SwitchWindow, readPreviewSwitch } from '../previewSwitch';
+import { type SwitchWindow, readPreviewSwitch } from '../preview/switches';
 import type { DevicePort } from './types';
 
 export type { DevicePort } from './types';
 
-/** The release the phone page's switch starts at, and the one a shell without it reports. */
-export const DEFAULT_RELEASE = '13';
-
 /**
- * The system release the preview stands in for: the phone page's release switch (see
- * previewSwitch). It is read at every ask, so a change holds from the page's next command on.
+ * The system release the preview stands in for: the phone page's release switch (see the
+ * switches' table). It is read at every ask, so a change holds from the page's next command on.
  * A browser's user agent is no ground for it: a desktop names no Android release at all, and a
  * browser's phone emulation is not the preview's to depend on.
  */
 export function previewRelease(win: SwitchWindow | undefined): string {
-  return (win && readPreviewSwitch(win, 'release')) ?? DEFAULT_RELEASE;
+  return readPreviewSwitch(win, 'release');
 }
 
 // The preview has no package and no phone behind it. The version is the one the app config

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import { postToPhone, readPreviewSwitch } from '../previewSwitch';
+import { onPhoneMessage, postToPhone } from '../preview/messages';
+import { readPreviewSwitch } from '../preview/switches';
 import type { KeyboardPort } from './types';
 
 export type { KeyboardPort } from './types';
@@ -8,8 +9,8 @@ export type { KeyboardPort } from './types';
 /**
  * A desktop browser has no on-screen keyboard. With the preview's "keyboard" switch on, a text
  * field with the focus (in the shell or in a page of its own origin in the view) brings one up
- * as a phone does: the phone page draws it over the phone's bottom, told its height with
- * `{quorvelPreview: 'keyboard-shown', height}`, and the screens keep clear of it.
+ * as a phone does: the phone page draws it over the phone's bottom, told its height, and the
+ * screens keep clear of it.
  */
 const KEYBOARD_HEIGHT = 280;
 
@@ -101,18 +102,13 @@ function watch(doc: Document): void {
   doc.querySelectorAll('iframe').forEach(watchFrame);
 }
 
-function onPhoneMessage(event: MessageEvent): void {
-  if (event.source !== window.parent || event.origin !== window.location.origin) return;
-  if ((event.data as { quorvelPreview?: unknown } | null)?.quorvelPreview === 'keyboard') {
-    schedule();
-  }
-}
-
 function subscribe(listener: () => void): () => void {
   if (!started) {
     started = true;
     watch(document);
-    window.addEventListener('message', onPhoneMessage);
+    onPhoneMessage(window, (message) => {
+      if (message.quorvelPreview === 'keyboard') schedule();
+    });
     schedule();
   }
   listeners.add(listener);

@@ -1,10 +1,10 @@
 import { log } from '../log';
-import { type SwitchingWindow, postToPhone } from '../previewSwitch';
+import { type SwitchingWindow, postToPhone } from '../preview/messages';
 import {
   isSwitchedPermission,
   previewPermission,
   requestPreviewPermission,
-} from './previewSettings';
+} from '../preview/permissionSwitches';
 import type { AppPermission, PermissionStatus, PermissionsPort } from './types';
 
 export type { AppPermission, PermissionStatus, PermissionsPort } from './types';

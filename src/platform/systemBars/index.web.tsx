@@ -2,8 +2,9 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { readPreviewSwitch } from '../previewSwitch';
-import { insetsFor } from './insets';
+import { insetsFor } from '../preview/barInsets';
+import { onPhoneMessage } from '../preview/messages';
+import { readPreviewSwitch } from '../preview/switches';
 
 /**
  * A browser reports no system bars of its own: in the preview the phone page draws them over
@@ -15,15 +16,14 @@ export function SystemBarsProvider({ children }: { children?: ReactNode }) {
   const [insets, setInsets] = useState(() => insetsFor(readPreviewSwitch(window, 'bars')));
   const { width, height } = useWindowDimensions();
 
-  useEffect(() => {
-    function onMessage(event: MessageEvent) {
-      if (event.source !== window.parent || event.origin !== window.location.origin) return;
-      if ((event.data as { quorvelPreview?: unknown } | null)?.quorvelPreview !== 'bars') return;
-      setInsets(insetsFor(readPreviewSwitch(window, 'bars')));
-    }
-    window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
-  }, []);
+  useEffect(
+    () =>
+      onPhoneMessage(window, (message) => {
+        if (message.quorvelPreview === 'bars')
+          setInsets(insetsFor(readPreviewSwitch(window, 'bars')));
+      }),
+    [],
+  );
 
   return (
     <SafeAreaFrameContext.Provider value={{ x: 0, y: 0, width, height }}>

@@ -58,7 +58,7 @@ describe('the preview WeChat', () => {
     const { win, posted, answer } = shellIn('installed');
     expect(await previewWeChat(win).pay(PAY)).toBe(true);
     expect(posted).toEqual([
-      expect.objectContaining({ quorvelPreview: 'wechat', kind: 'pay', id: 1 }),
+      expect.objectContaining({ quorvelPreview: 'wechat-request', kind: 'pay', id: 1 }),
     ]);
     const shown = JSON.stringify(posted) + lines.join('\n');
     for (const secret of [PAY.partnerId, PAY.prepayId, PAY.nonceStr, PAY.sign, PAY.packageValue]) {

@@ -1,6 +1,13 @@
 import { PlatformError } from '../errors';
 import { log, maskSecrets } from '../log';
-import { type SwitchWindow, postToPhone, readPreviewSwitch } from '../previewSwitch';
+import {
+  type ShellWindow,
+  type WeChatRequestKind,
+  WECHAT_OUTCOMES,
+  onPhoneMessage,
+  postToPhone,
+} from '../preview/messages';
+import { type SwitchWindow, readPreviewSwitch } from '../preview/switches';
 import type { PayRequest, WebPageMessage, WeChatPort } from './types';
 
 export * from './types';
@@ -9,21 +16,8 @@ function unavailable(operation: string): PlatformError {
   return new PlatformError(`WeChat cannot ${operation} in a browser`, { code: 'ERR_UNAVAILABLE' });
 }
 
-/**
- * What the person at the preview's phone can make WeChat do with what the app handed over, as
- * the stand-in WeChat on the phone page offers it. A phone's WeChat reports the same to the app
- * in its responses, which the app does not listen to; the preview shows them in the log.
- */
-export const WECHAT_OUTCOMES = {
-  share: ['sent', 'cancelled', 'refused'],
-  pay: ['paid', 'cancelled', 'failed'],
-} as const;
-
-type RequestKind = keyof typeof WECHAT_OUTCOMES;
-
 /** The page the shell runs in: its switches, its phone page, and the messages from it. */
-export type WeChatWindow = SwitchWindow &
-  Pick<Window, 'parent' | 'location' | 'addEventListener' | 'removeEventListener'>;
+export type WeChatWindow = SwitchWindow & ShellWindow;
 
 /** The message as it would go to WeChat, the picture by its size. */
 function shareContent({ scene, url, title, description, thumbnail }: WebPageMessage) {
@@ -46,7 +40,7 @@ export function previewWeChat(win: WeChatWindow): WeChatPort {
   let nextId = 1;
   const installed = () => readPreviewSwitch(win, 'wechat') === 'installed';
 
-  function handOver(kind: RequestKind, what: string, content: unknown): boolean {
+  function handOver(kind: WeChatRequestKind, what: string, content: unknown): boolean {
     const text = maskSecrets(content);
     log.debug(`WeChat got ${what}: ${text}`);
     if (win.parent === (win as unknown)) {
@@ -54,17 +48,14 @@ export function previewWeChat(win: WeChatWindow): WeChatPort {
       return true;
     }
     const id = nextId++;
-    const onAnswer = (event: MessageEvent) => {
-      if (event.source !== win.parent || event.origin !== win.location.origin) return;
-      const data = event.data as { quorvelPreview?: unknown; id?: unknown; outcome?: unknown };
-      if (data?.quorvelPreview !== 'wechat-answer' || data.id !== id) return;
-      const outcomes: readonly unknown[] = WECHAT_OUTCOMES[kind];
-      if (!outcomes.includes(data.outcome)) return;
-      win.removeEventListener('message', onAnswer);
-      log.debug(`WeChat ${what}: ${String(data.outcome)}`);
-    };
-    win.addEventListener('message', onAnswer);
-    postToPhone(win, { quorvelPreview: 'wechat', id, kind, what, content: text });
+    const stopListening = onPhoneMessage(win, (message) => {
+      if (message.quorvelPreview !== 'wechat-answer' || message.id !== id) return;
+      const outcomes: readonly string[] = WECHAT_OUTCOMES[kind];
+      if (!outcomes.includes(message.outcome)) return;
+      stopListening();
+      log.debug(`WeChat ${what}: ${message.outcome}`);
+    });
+    postToPhone(win, { quorvelPreview: 'wechat-request', id, kind, what, content: text });
     return true;
   }
 

@@ -8,7 +8,6 @@ import {
   sendJson,
   sendTooLarge,
 } from './http.ts';
-import { parseSwitch, type MemberAuth } from './memberAuth.ts';
 
 /**
  * Endpoints for tests and benchmarks under /__preview/: they read what a person would read off
@@ -75,8 +74,18 @@ export class RequestLog {
   }
 }
 
+/** What the endpoints read and change of the member-API stand-in (standIns/memberAuth.ts). */
+type StandInState = {
+  captchaDigits(captchaId: string): string | undefined;
+  lastSmsCode(mobile: string): string | undefined;
+  switches(): Readonly<Record<string, unknown>>;
+  /** Sets the switch that a POST /__preview/switch body asks for; else says why it is refused. */
+  switchAsAsked(body: Record<string, unknown> | undefined): string | undefined;
+  reset(): void;
+};
+
 export type DevContext = Readonly<{
-  auth: MemberAuth;
+  auth: StandInState;
   pages: RequestLog;
   otherPageUrl: string;
 }>;
@@ -150,12 +159,11 @@ export async function handleDev(
       if (!allow(req, res, 'POST') || !allowChange(req, res)) return;
       const body = await jsonBody(req, res);
       if (body === null) return;
-      const parsed = parseSwitch(body);
-      if (typeof parsed === 'string') {
-        sendJson(res, 400, { error: parsed });
+      const refusal = ctx.auth.switchAsAsked(body);
+      if (refusal !== undefined) {
+        sendJson(res, 400, { error: refusal });
         return;
       }
-      ctx.auth.setSwitch(parsed.endpoint, parsed.value, parsed.mobile);
       sendJson(res, 200, { switches: ctx.auth.switches() });
       return;
     }

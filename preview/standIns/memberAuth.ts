@@ -10,7 +10,7 @@ import {
   sendJson,
   sendText,
   waitUnlessClosed,
-} from './http.ts';
+} from '../server/http.ts';
 
 /**
  * The stand-in for the platform's member-auth endpoints: captcha pictures, SMS codes (printed to
@@ -19,14 +19,24 @@ import {
  * against the real platform.
  */
 
-const AUTH_PATHS = {
-  captchaImage: '/app-api/member/auth/captcha/image',
-  sendSmsCode: '/app-api/member/auth/send-sms-code',
-  smsLogin: '/app-api/member/auth/sms-login',
+const CAPTCHA_IMAGE_PATH = '/app-api/member/auth/captcha/image';
+
+/**
+ * The endpoints that answer a POST, by the name /__preview/switch knows each by, and their paths
+ * under the API base. Each answers through the switch of its name (MemberAuth's #answers).
+ */
+const POST_PATHS = {
+  'send-sms-code': '/app-api/member/auth/send-sms-code',
+  'sms-login': '/app-api/member/auth/sms-login',
 } as const;
 
-const SWITCH_ENDPOINTS = ['send-sms-code', 'sms-login'] as const;
-export type SwitchEndpoint = (typeof SWITCH_ENDPOINTS)[number];
+export type SwitchEndpoint = keyof typeof POST_PATHS;
+
+const SWITCH_ENDPOINTS = Object.keys(POST_PATHS) as SwitchEndpoint[];
+
+function endpointAt(apiPath: string): SwitchEndpoint | undefined {
+  return SWITCH_ENDPOINTS.find((endpoint) => POST_PATHS[endpoint] === apiPath);
+}
 
 /**
  * How a switched endpoint answers: "ok" normally; "code" with a refused envelope; "non-json" with
@@ -94,7 +104,7 @@ function digits(count: number): string {
  * the switch holds for that phone number's calls only, before any endpoint-wide one, so that
  * tests running side by side, each with its own number, do not switch each other's endpoints.
  */
-export function parseSwitch(
+function parseSwitch(
   body: Record<string, unknown> | undefined,
 ): { endpoint: SwitchEndpoint; mobile?: string; value: EndpointSwitch } | string {
   if (!body) return 'the body must be a JSON object';
@@ -140,6 +150,12 @@ export class MemberAuth {
   readonly #mobileSwitches = new Map<string, EndpointSwitch>();
   readonly #print: (line: string) => void;
   readonly #awayBaseUrl: string;
+  /** What each endpoint answers a well-formed call of a known tenant with. */
+  readonly #answers: Readonly<Record<SwitchEndpoint, (body: Record<string, unknown>) => Envelope>> =
+    {
+      'send-sms-code': (body) => this.#sendSmsCode(body),
+      'sms-login': (body) => this.#smsLogin(body),
+    };
 
   /** `awayBaseUrl`: the other site's counterpart of the API base, where "redirect-away" sends. */
   constructor(print: (line: string) => void, awayBaseUrl: string) {
@@ -155,17 +171,23 @@ export class MemberAuth {
     return this.#smsCodes.get(mobile)?.code;
   }
 
-  setSwitch(endpoint: SwitchEndpoint, value: EndpointSwitch, mobile?: string): void {
+  /** Sets the switch a POST /__preview/switch body asks for; a text says why it is refused. */
+  switchAsAsked(body: Record<string, unknown> | undefined): string | undefined {
+    const parsed = parseSwitch(body);
+    if (typeof parsed === 'string') return parsed;
+    const { endpoint, value, mobile } = parsed;
     // A number's "ok" is kept too: it keeps that number's calls out of an endpoint-wide switch.
     if (mobile === undefined) this.#switches.set(endpoint, value);
     else this.#mobileSwitches.set(`${endpoint}:${mobile}`, value);
+    return undefined;
   }
 
   /** Each endpoint's switch, then those of single phone numbers as "endpoint:mobile". */
   switches(): Record<string, EndpointSwitch> {
     return {
-      'send-sms-code': this.#switches.get('send-sms-code') ?? NORMAL,
-      'sms-login': this.#switches.get('sms-login') ?? NORMAL,
+      ...Object.fromEntries(
+        SWITCH_ENDPOINTS.map((endpoint) => [endpoint, this.#switches.get(endpoint) ?? NORMAL]),
+      ),
       ...Object.fromEntries(this.#mobileSwitches),
     };
   }
@@ -194,16 +216,11 @@ export class MemberAuth {
     apiPath: string,
     query: URLSearchParams,
   ): Promise<boolean> {
-    if (apiPath === AUTH_PATHS.captchaImage) {
+    if (apiPath === CAPTCHA_IMAGE_PATH) {
       this.#captchaImage(req, res, query);
       return true;
     }
-    const endpoint =
-      apiPath === AUTH_PATHS.sendSmsCode
-        ? 'send-sms-code'
-        : apiPath === AUTH_PATHS.smsLogin
-          ? 'sms-login'
-          : undefined;
+    const endpoint = endpointAt(apiPath);
     if (!endpoint) return false;
     await this.#post(req, res, endpoint, apiPath);
     return true;
@@ -294,7 +311,7 @@ export class MemberAuth {
     if (tenant === undefined) return REFUSALS.noTenant;
     if (tenant !== TENANT_ID) return REFUSALS.unknownTenant;
     if (!body) return REFUSALS.badRequest;
-    return endpoint === 'send-sms-code' ? this.#sendSmsCode(body) : this.#smsLogin(body);
+    return this.#answers[endpoint](body);
   }
 
   #sendSmsCode(body: Record<string, unknown>): Envelope {

@@ -77,11 +77,21 @@ describe('the preview origin', () => {
     }
   });
 
-  it('holds the shell in the phone frame and sends it the back key', async () => {
+  it('holds the shell in the phone frame, with the stylesheet and the script it loads', async () => {
     const phone = await (await fetch(preview.phoneUrl)).text();
     assert.match(phone, /<iframe[^>]*id="shellFrame"/);
-    assert.ok(phone.includes("shellFrame.src = '/shell/'"));
-    assert.ok(phone.includes("postMessage({ quorvelPreview: 'back' }, location.origin)"));
+    assert.ok(phone.includes('<link rel="stylesheet" href="/__preview/phone.css" />'));
+    assert.ok(phone.includes('<script src="/__preview/phone.js"></script>'));
+    const style = await fetch(`${preview.origin}/__preview/phone.css`);
+    assert.equal(style.headers.get('content-type'), 'text/css; charset=utf-8');
+    assert.match(await style.text(), /#phone \{/);
+    // Built from its TypeScript sources on the page's first visit, the switches' table with it.
+    const script = await fetch(`${preview.origin}/__preview/phone.js`);
+    assert.equal(script.status, 200);
+    assert.equal(script.headers.get('content-type'), 'text/javascript; charset=utf-8');
+    const source = await script.text();
+    assert.ok(source.includes('quorvelPreview.'), 'it reads the switches where the shell does');
+    assert.ok(!source.includes('import '), 'it is one script, nothing left to load');
   });
 
   const shellCases: [string, number, string | null][] = [

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
-import { type PreviewHandle } from './server.ts';
+import { type PreviewHandle } from '../server/server.ts';
 import {
   TENANT,
   CAPTCHA_ID,
@@ -15,7 +15,7 @@ import {
   smsLogin,
   captchaDigits,
   smsCodeFor,
-} from './testSupport.ts';
+} from '../server/testSupport.ts';
 
 withShellDir();
 

@@ -5,6 +5,9 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 
 import mimeTypes from 'mime-types';
 
+/** The app's logo: the icon of the demo front-end and of the other site, so no browser logs a 404. */
+export const APP_ICON = resolve(import.meta.dirname, '..', '..', 'assets', 'images', 'logo.svg');
+
 /** Text types carry their charset ("text/html; charset=utf-8"); unknown files are bytes. */
 export function contentTypeOf(file: string): string {
   return mimeTypes.contentType(extname(file).toLowerCase()) || 'application/octet-stream';

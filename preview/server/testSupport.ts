@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 
-import { PAGE_API_SCRIPT } from '../src/bridge/wire/pageApi.ts';
+import { PAGE_API_SCRIPT } from '../../src/bridge/wire/pageApi.ts';
 import { startPreview, type PreviewHandle } from './server.ts';
 
 export const TENANT = { 'tenant-id': '1', 'content-type': 'application/json' };

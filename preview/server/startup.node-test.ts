@@ -274,7 +274,7 @@ describe('npm run preview', () => {
   it('lets its port go when npm is stopped with SIGTERM, as scripts stop it', async () => {
     const shell = await shellFolder('stopped');
     const npm = spawn('npm', ['run', 'preview', '--', '--port', '0', '--shell', shell], {
-      cwd: join(import.meta.dirname, '..'),
+      cwd: join(import.meta.dirname, '..', '..'),
       // Nothing of the test runner's own is handed down: a preview left running must not hold
       // the runner open.
       stdio: ['ignore', 'pipe', 'ignore'],

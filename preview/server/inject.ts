@@ -1,4 +1,4 @@
-import { PAGE_API_SCRIPT } from '../src/bridge/wire/pageApi.ts';
+import { PAGE_API_SCRIPT } from '../../src/bridge/wire/pageApi.ts';
 
 /**
  * The preview's stand-in for the WebView's injection: every HTML page served for the front-end

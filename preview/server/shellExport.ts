@@ -20,7 +20,7 @@ import { createInterface } from 'node:readline';
  * as long as it is newer than every source.
  */
 
-const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '..', '..');
 const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
 const EXPORTS_DIR = resolve(ROOT, 'dist', 'shell');
 /** Where the preview serves the shell; the export's own URLs must carry it. */

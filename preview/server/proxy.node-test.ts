@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
-import { PAGE_API_SCRIPT } from '../src/bridge/wire/pageApi.ts';
+import { PAGE_API_SCRIPT } from '../../src/bridge/wire/pageApi.ts';
 import { PAGE_BUFFER_LIMIT, pagesHeld } from './proxy.ts';
 import { type PreviewHandle } from './server.ts';
 import { temp, withShellDir, started, scriptsAfterHead, rawRequest } from './testSupport.ts';
