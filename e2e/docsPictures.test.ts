@@ -1,12 +1,29 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
 import { pictureDifference } from './pictureDiff.ts';
-import { DOCS, DOCS_PICTURES, holdStill } from './pictures.ts';
+import { DOCS_PICTURES, holdStill } from './pictures.ts';
+
+const DOCS = join(__dirname, '..', 'docs');
 
 test.beforeEach(({ page }) => holdStill(page));
+
+test('every picture of docs/ is held to what the preview draws', async () => {
+  const pictures = [
+    'preview.png',
+    'screen-home.png',
+    'screen-load-error.png',
+    'screen-login.png',
+    'screen-offline.png',
+    'screen-permission.png',
+    'screen-share-sheet.png',
+  ];
+  const onDisk = (await readdir(DOCS)).filter((name) => name.endsWith('.png'));
+  expect(onDisk.sort()).toEqual(pictures);
+  expect(DOCS_PICTURES.map((picture) => picture.file).sort()).toEqual(pictures);
+});
 
 // Each of the README's pictures still shows what the preview draws. The check reads the files
 // and writes none: `npm run docs:picture` draws them again.

@@ -9,7 +9,6 @@ import {
   pushRoute,
   titleBarButton,
 } from './helpers.ts';
-import { E2E_ORIGIN } from './config.ts';
 
 /** A page address no font fits on one line of the phone's screen. */
 const LONG_PATH =
@@ -95,13 +94,14 @@ for (const [way, goBack] of WAYS_BACK_FROM_ANOTHER_SITE) {
 
 test('the load-error page wraps a long page address inside its column, cutting nothing', async ({
   page,
+  baseURL,
 }) => {
   const phone = await openDemo(page);
   await page.getByTestId('load-switch').click();
   await page.getByRole('textbox', { name: 'Open at' }).click();
   await page.keyboard.type(LONG_PATH);
   await page.keyboard.press('Enter');
-  const heading = phone.shell.getByText(`哎呀！加载出错了 ${E2E_ORIGIN}${LONG_PATH}`);
+  const heading = phone.shell.getByText(`哎呀！加载出错了 ${baseURL}${LONG_PATH}`);
   await expect(heading).toBeVisible();
 
   const screen = (await page.getByTestId('shell-frame').boundingBox())!;

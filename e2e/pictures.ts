@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-
 import { type Locator, type Page, expect } from '@playwright/test';
 
 import { answerOf, openDemo } from './helpers.ts';
@@ -17,8 +15,6 @@ export type DocsPicture = Readonly<{
   /** Brings the preview to what the picture shows; yields what to take it of. */
   show(page: Page): Promise<Page | Locator>;
 }>;
-
-export const DOCS = join(__dirname, '..', 'docs');
 
 // The stand-in captcha draws new digits at random on every request; the pictures show these.
 const CAPTCHA =

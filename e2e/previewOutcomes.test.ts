@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { E2E_ORIGIN, E2E_OTHER_ORIGIN } from './config.ts';
+import { E2E_OTHER_ORIGIN } from './config.ts';
 import { type Phone, expectToast, openDemo, pressBackKey, titleBarButton } from './helpers.ts';
 
 /** The Shell log's lines as they show, the time stamp left out. */
@@ -163,18 +163,22 @@ test('"Open at" puts the app\'s parameters after the fragment of an address that
   ).toHaveCount(1);
 });
 
+// Each address as a function of the preview's origin, which the run takes where it finds a port.
 const ELSEWHERE = [
   [
     'the preview by another of its names',
-    `${E2E_ORIGIN.replace('localhost', '127.0.0.1')}/second.html`,
+    (origin: string) => `${origin.replace('localhost', '127.0.0.1')}/second.html`,
   ],
-  ['another site', `${E2E_OTHER_ORIGIN}/other.html`],
+  ['another site', () => `${E2E_OTHER_ORIGIN}/other.html`],
 ] as const;
 
-for (const [what, address] of ELSEWHERE) {
+for (const [what, addressAt] of ELSEWHERE) {
   test(`"Open at" says on the page and in the log why it opened the home for ${what}`, async ({
     page,
+    baseURL,
   }) => {
+    const origin = baseURL ?? '';
+    const address = addressAt(origin);
     const phone = await openDemo(page);
     await page.getByRole('textbox', { name: 'Open at' }).click();
     await page.keyboard.type(address);
@@ -182,13 +186,10 @@ for (const [what, address] of ELSEWHERE) {
 
     await expect(page.getByTestId('open-notice')).toHaveText(
       `Opened the home instead: ${address} is not a page of the front-end's origin, ` +
-        `${E2E_ORIGIN}. Type a path (/orders/7) or a URL of that origin.`,
+        `${origin}. Type a path (/orders/7) or a URL of that origin.`,
     );
     await expect(
-      logLine(
-        phone,
-        `not started at ${address}: not a page of ${E2E_ORIGIN}, so the home is opened`,
-      ),
+      logLine(phone, `not started at ${address}: not a page of ${origin}, so the home is opened`),
     ).toHaveCount(1);
     await expect(phone.front.getByRole('heading', { name: 'Bridge demo' })).toBeVisible();
 

@@ -13,7 +13,7 @@ import { after, before, describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
 import { PAGE_API_SCRIPT } from '../../src/bridge/wire/pageApi.ts';
-import { PAGE_BUFFER_LIMIT, pagesHeld } from './proxy.ts';
+import { pagesHeld } from './proxy.ts';
 import { type PreviewHandle } from './server.ts';
 import { temp, withShellDir, started, scriptsAfterHead, rawRequest } from './testSupport.ts';
 
@@ -32,8 +32,10 @@ function pageOf(size: number): Buffer {
 }
 
 // Inflates to far more than the proxy holds: a gzip bomb in miniature.
-const BOMB = gzipSync(pageOf(4 * PAGE_BUFFER_LIMIT));
-const HUGE = pageOf(PAGE_BUFFER_LIMIT + 1);
+// The most of a page the proxy holds to put the page script in: 8 MiB.
+const PAGE_LIMIT = 8 * 1024 * 1024;
+const BOMB = gzipSync(pageOf(4 * PAGE_LIMIT));
+const HUGE = pageOf(PAGE_LIMIT + 1);
 
 function collect(socket: Socket): { text: string; closed: boolean } {
   const received = { text: '', closed: false };
@@ -309,7 +311,7 @@ describe("the user's own front-end", () => {
         assert.equal(answer.body.length, HUGE.length, path);
         assert.ok(!answer.body.includes('<script>'), 'no page script');
         assert.deepEqual(printed.slice(before), [
-          `[preview] ${path} passed on without the page script: it is over ${PAGE_BUFFER_LIMIT} bytes`,
+          `[preview] ${path} passed on without the page script: it is over 8388608 bytes`,
         ]);
       }
     });

@@ -102,7 +102,7 @@ function answerHeaders(
  * pages are far smaller; a larger one passes on as it came, without the script, rather than cost
  * the preview its memory (a 600 MB page would not even fit in one string).
  */
-export const PAGE_BUFFER_LIMIT = 8 * 1024 * 1024;
+const PAGE_BUFFER_LIMIT = 8 * 1024 * 1024;
 
 /**
  * How many HTML answers are held at once to put the page script in; the others wait, unread,

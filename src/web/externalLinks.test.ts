@@ -1,12 +1,13 @@
-import { NO_EXTERNAL_LINK, linkDecision } from './externalLinks';
+import { linkDecision } from './externalLinks';
 
 const AT = 50_000;
+const NONE_OPEN = { busy: false, endedAt: undefined };
 const ended = (ago: number) => ({ busy: false, endedAt: AT - ago });
 
 describe('linkDecision', () => {
   it.each([
-    ['https in the main frame', 'https://platform.example/p', true, NO_EXTERNAL_LINK, 'load'],
-    ['http of any case in a frame', 'HTTP://other.example/', false, NO_EXTERNAL_LINK, 'load'],
+    ['https in the main frame', 'https://platform.example/p', true, NONE_OPEN, 'load'],
+    ['http of any case in a frame', 'HTTP://other.example/', false, NONE_OPEN, 'load'],
     [
       'https while another app opens',
       'https://a.example/',
@@ -14,8 +15,8 @@ describe('linkDecision', () => {
       { busy: true, endedAt: undefined },
       'load',
     ],
-    ['tel: in the main frame', 'tel:10086', true, NO_EXTERNAL_LINK, 'open'],
-    ['tel: in a frame', 'tel:10086', false, NO_EXTERNAL_LINK, 'refuse'],
+    ['tel: in the main frame', 'tel:10086', true, NONE_OPEN, 'open'],
+    ['tel: in a frame', 'tel:10086', false, NONE_OPEN, 'refuse'],
     [
       'a link while another app opens',
       'weixin://dl/business',

@@ -8,7 +8,7 @@ const EXTERNAL_COOL_DOWN_MS = 1000;
 /** Whether another app is being asked to open a link, or when that last ended. */
 type ExternalLinks = Readonly<{ busy: boolean; endedAt: number | undefined }>;
 
-export const NO_EXTERNAL_LINK: ExternalLinks = { busy: false, endedAt: undefined };
+const NO_EXTERNAL_LINK: ExternalLinks = { busy: false, endedAt: undefined };
 
 /**
  * What becomes of a navigation: http and https load in the view. A link of any other scheme is
