@@ -30,8 +30,8 @@ export type PageRequest = Readonly<{
  * page URL needs. A full browser-test run stays well inside it; a client that loops, or sends 15 KB
  * paths, can no longer grow the server without end.
  */
-export const LOG_ENTRIES = 5000;
-export const LOG_PATH_CHARS = 2048;
+const LOG_ENTRIES = 5000;
+const LOG_PATH_CHARS = 2048;
 
 export class RequestLog {
   readonly #zero = performance.now();

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import type { OutgoingHttpHeaders } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
-import { LOG_ENTRIES, LOG_PATH_CHARS } from './devEndpoints.ts';
 import { type PreviewHandle } from './server.ts';
 import {
   rawRequest,
@@ -186,7 +185,7 @@ describe('who may talk to the preview', () => {
 
   it('keeps the newest page loads, each path cut short, and forgets them on reset', async () => {
     await post(preview, '/__preview/reset', {});
-    const total = LOG_ENTRIES + 20;
+    const total = 5000 + 20;
     const long = '?q=' + 'x'.repeat(15_000);
     const pathOf = (i: number) => `/p${i}${i >= total - 5 ? long : ''}`;
     for (let start = 0; start < total; start += 100) {
@@ -198,12 +197,12 @@ describe('who may talk to the preview', () => {
     }
     const log = await json(fetch(`${preview.origin}/__preview/requests`));
     const paths = (log.requests as { path: string }[]).map((entry) => entry.path).sort();
-    assert.equal(paths.length, LOG_ENTRIES);
+    assert.equal(paths.length, 5000);
     assert.equal(log.dropped, 20);
     const cut = paths.filter((path) => path.includes('?q='));
     assert.equal(cut.length, 5);
     for (const path of cut) {
-      assert.equal(path.length, LOG_PATH_CHARS + 1);
+      assert.equal(path.length, 2048 + 1);
       assert.ok(path.endsWith('x…'), path.slice(-10));
     }
     await post(preview, '/__preview/reset', {});

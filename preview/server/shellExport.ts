@@ -26,7 +26,7 @@ const EXPORTS_DIR = resolve(ROOT, 'dist', 'shell');
 /** Where the preview serves the shell; the export's own URLs must carry it. */
 const SHELL_BASE = '/shell';
 /** Beside the export: what it was made for. Its date is when the export began. */
-export const STAMP = '.shell-stamp.json';
+const STAMP = '.shell-stamp.json';
 
 // Everything that goes into the web export. A change to any of these makes an old export stale.
 const INPUTS = [

@@ -13,7 +13,7 @@ import {
   startPreviewOnFirstFreePort,
   type PreviewHandle,
 } from './server.ts';
-import { isShellFresh, shellDirFor, shellStamp, STAMP } from './shellExport.ts';
+import { isShellFresh, shellDirFor, shellStamp } from './shellExport.ts';
 
 let temp: string;
 before(async () => {
@@ -199,8 +199,8 @@ describe('the shell of one origin', () => {
     const origin = 'http://localhost:9999';
     const dir = await shellFolder('fresh');
     const stamp = async (built: Date, madeFor = origin) => {
-      await writeFile(join(dir, STAMP), JSON.stringify(shellStamp(madeFor)));
-      await utimes(join(dir, STAMP), built, built);
+      await writeFile(join(dir, '.shell-stamp.json'), JSON.stringify(shellStamp(madeFor)));
+      await utimes(join(dir, '.shell-stamp.json'), built, built);
     };
     const later = new Date(Date.now() + 60_000);
 
